@@ -1,0 +1,71 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpUtil, setUserMissingHandler } from './HttpUtil.ts';
+
+/** A loopback server whose answers the tests choose by path. */
+let server: http.Server;
+let base: string;
+const seen: { method?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method, headers: req.headers, body });
+      const path = req.url ?? '';
+      if (path.startsWith('/slow')) return; // never answers
+      if (path.startsWith('/status500')) return res.writeHead(500).end('{"code":0}');
+      if (path.startsWith('/missing')) return res.writeHead(200).end('{"code":4001,"msg":"该用户不存在，请重新登录"}');
+      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end('{"code":0,"msg":"好"}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+describe('HttpUtil', () => {
+  it('posts the form as multipart with the two headers and hands back the body as text', async () => {
+    const response = await new HttpUtil().post(base + '/app.php?c=X&a=y', [{ kind: 'text', name: 'token', value: '小明' }]);
+    expect(response).toEqual({ status: 200, text: '{"code":0,"msg":"好"}' });
+    const request = seen.at(-1);
+    expect(request?.method).toBe('POST');
+    expect(request?.headers).toMatchObject({ clienttype: '0', apptype: '1' });
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.body).toContain('name="token"\r\n\r\n小明');
+  });
+
+  it.each([
+    ['a status outside 200–299', 'status500'],
+    ['a time limit', 'slow'],
+    ['a refused connection', 'refused'],
+  ])('turns %s into no response', async (_, path) => {
+    const url = path === 'refused' ? 'http://127.0.0.1:9/' : base + path;
+    const util = new HttpUtil({ connectMs: 200, receiveMs: 200 });
+    await expect(util.post(url, [])).resolves.toBeUndefined();
+    await expect(new HttpUtil({ connectMs: 200, receiveMs: 200 }).get(url)).resolves.toBeUndefined();
+  });
+
+  it('turns a cancellation into no response', async () => {
+    const util = new HttpUtil();
+    const pending = util.get(base + 'slow');
+    util.cancel();
+    await expect(pending).resolves.toBeUndefined();
+  });
+
+  it('reacts to "用户不存在" anywhere in a POST answer, once per answer, but not on GET or no response', async () => {
+    let reactions = 0;
+    setUserMissingHandler(() => reactions++);
+    const response = await new HttpUtil().post(base + 'missing', []);
+    expect(response?.text).toContain('用户不存在');
+    await new HttpUtil().post(base + 'missing', []);
+    await new HttpUtil().get(base + 'missing');
+    await new HttpUtil({ connectMs: 100, receiveMs: 100 }).post(base + 'slow', []);
+    expect(reactions).toBe(2);
+  });
+});

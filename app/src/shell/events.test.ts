@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus, LoginEvent, OfflineEvent } from './events.ts';
+
+describe('EventBus', () => {
+  it('never runs a listener inside fire, and delivers in firing order to its class only', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.on(LoginEvent, () => seen.push('login'));
+    bus.on(OfflineEvent, () => seen.push('offline'));
+    bus.fire(new LoginEvent());
+    bus.fire(new OfflineEvent());
+    bus.fire(new LoginEvent());
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual(['login', 'offline', 'login']);
+  });
+
+  it('loses events fired while nobody listens, and stops delivering after cancel', async () => {
+    const bus = new EventBus();
+    bus.fire(new LoginEvent());
+    const seen: unknown[] = [];
+    const sub = bus.on(LoginEvent, (e) => seen.push(e));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    bus.fire(new LoginEvent());
+    sub.cancel();
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    expect(bus.listenerCount).toBe(0);
+  });
+});

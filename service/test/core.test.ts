@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rewriteUrl, limits } from '../src/app.ts';
+import { createUser, post, startService, type TestService } from './helpers.ts';
+
+describe('rewriteUrl', () => {
+  it.each([
+    ['//app.php?c=User&a=getUserMsg', '/app.php/User/getUserMsg'],
+    ['/app.php?c=User&a=getUserMsg', '/app.php/User/getUserMsg'],
+    ['///app.php?a=getList&c=UserSkill&x=1', '/app.php/UserSkill/getList?x=1'],
+    ['//index.php/wap/User/getMsg', '/index.php/wap/User/getMsg'],
+    ['/app.php/Jianli/jlShow?token=abc&id=3', '/app.php/Jianli/jlShow?token=abc&id=3'],
+    ['//app.php?c=../etc&a=x', '/app.php?c=../etc&a=x'],
+    ['/wap.php/Index/down', '/wap.php/Index/down'],
+  ])('%s → %s', (raw, folded) => {
+    expect(rewriteUrl(raw)).toBe(folded);
+  });
+});
+
+describe('signed requests', () => {
+  let service: TestService;
+  let token: string;
+  const getMsg = '//index.php/wap/User/getMsg';
+
+  beforeAll(async () => {
+    service = await startService();
+    token = createUser(service.app, 'u-1', '小明').token;
+  });
+  afterAll(() => service.close());
+
+  it('answers a signed request with a known token through the "//" path', async () => {
+    const { status, json } = await post(service.app, getMsg, [
+      ['token', token],
+      ['sign_type', 'quarny.User.getMsg'],
+    ]);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ code: 1, data: { nickname: '小明' } });
+  });
+
+  it.each([
+    ['a tampered field', { tamper: (f: FormData) => f.set('sign_type', 'other') }, 1001, '签名错误'],
+    ['a wrong secret', { secret: 'wrong-secret-1' }, 1001, '签名错误'],
+    ['a missing sign', { tamper: (f: FormData) => f.delete('sign') }, 1001, '签名错误'],
+    ['a stale timestamp', { now: Date.now() - 11 * 60_000 }, 1002, '请求已过期，请校准手机时间后重试'],
+    ['a timestamp from the future', { now: Date.now() + 11 * 60_000 }, 1002, '请求已过期，请校准手机时间后重试'],
+  ])('refuses %s with an envelope', async (_, options, code, msg) => {
+    const { status, json } = await post(
+      service.app,
+      getMsg,
+      [
+        ['token', token],
+        ['sign_type', 'quarny.User.getMsg'],
+      ],
+      options,
+    );
+    expect(status).toBe(200);
+    expect(json).toEqual({ code, msg });
+  });
+
+  it('refuses an unknown token with "用户不存在"', async () => {
+    const { json } = await post(service.app, getMsg, [
+      ['token', 'no-such-token'],
+      ['sign_type', 'quarny.User.getMsg'],
+    ]);
+    expect(json.code).not.toBe(1);
+    expect(json.msg).toBe('用户不存在');
+  });
+
+  it('refuses a field over the size limit', async () => {
+    const { json } = await post(service.app, getMsg, [
+      ['token', token],
+      ['sign_type', 'x'.repeat(limits.fieldSize + 1)],
+    ]);
+    expect(json).toMatchObject({ code: 1004 });
+  });
+
+  it('refuses more fields than the limit', async () => {
+    const many: [string, string][] = Array.from({ length: limits.fields + 1 }, (_, i) => [`f${i}`, 'v']);
+    const { json } = await post(service.app, getMsg, [['token', token], ...many]);
+    expect(json).toMatchObject({ code: 1004 });
+  });
+
+  it('refuses a file over the size limit', async () => {
+    const data = new Uint8Array(limits.fileSize + 1);
+    const { status, json } = await post(service.app, getMsg, [
+      ['token', token],
+      ['file', { name: 'big.png', type: 'image/png', data }],
+    ]);
+    expect([200, 413]).toContain(status);
+    expect(json).toMatchObject({ code: 1004 });
+  });
+
+  it('answers an unknown action with an envelope', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '//app.php?c=Nope&a=nothing' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ code: 1404 });
+  });
+
+  it('allows the app headers across origins', async () => {
+    const response = await service.app.inject({
+      method: 'OPTIONS',
+      url: '//index.php/wap/User/getMsg',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'clienttype,apptype',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('apptype');
+  });
+});

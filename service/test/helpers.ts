@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { getSign, type ParamMap } from '@cvora/contract';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type ServiceConfig } from '../src/config.ts';
+import { createSession, now } from '../src/sessions.ts';
+
+export const SECRET = 'test-secret-14';
+
+export interface TestService {
+  app: FastifyInstance;
+  config: ServiceConfig;
+  close(): Promise<void>;
+}
+
+/** A service on a fresh, migrated SQLite file in a temporary DATA_DIR. */
+export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    CVORA_SIGN_SECRET: SECRET,
+    LOG_LEVEL: process.env.TEST_LOG ?? 'silent',
+    CVORA_APP_DIST: path.join(dataDir, 'no-app'),
+    ...env,
+  });
+  const app = await buildApp({ config });
+  return {
+    app,
+    config,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function createUser(app: FastifyInstance, unionid = `union-${Math.random()}`, nickname = '测试用户'): { id: number; token: string } {
+  const info = app.db
+    .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+    .run(unionid, nickname, 'https://wx.example/avatar.png', now());
+  const id = Number(info.lastInsertRowid);
+  return { id, token: createSession(app.db, id) };
+}
+
+export interface FileValue {
+  name: string;
+  type: string;
+  data: Uint8Array;
+}
+
+/** Builds the multipart body the app sends: the map signed with getSign, fields in map order. */
+export async function signedBody(
+  entries: [string, string | number | null | undefined | FileValue][],
+  options: { now?: number; secret?: string; tamper?: (form: FormData) => void } = {},
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const map: ParamMap<FileValue> = new Map();
+  for (const [key, value] of entries) {
+    if (value !== null && typeof value === 'object') map.set(key, { kind: 'file', fileName: value.name, file: value });
+    else map.set(key, value);
+  }
+  const fields = getSign(map, {
+    secret: options.secret ?? SECRET,
+    version: '1.1.5',
+    platform: 'Android',
+    now: options.now ?? Date.now(),
+  });
+  const form = new FormData();
+  for (const field of fields) {
+    if (field.kind === 'text') form.append(field.name, field.value);
+    else form.append(field.name, new Blob([field.file.data], { type: field.file.type }), field.fileName);
+  }
+  options.tamper?.(form);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  };
+}
+
+/** POSTs a signed form to a path as the app writes it (with the "//" after the host). */
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  entries: Parameters<typeof signedBody>[0],
+  options: Parameters<typeof signedBody>[1] = {},
+) {
+  const body = await signedBody(entries, options);
+  const response = await app.inject({ method: 'POST', url, payload: body.payload, headers: body.headers });
+  return { status: response.statusCode, json: response.json<{ code: unknown; msg: unknown; data?: unknown }>(), response };
+}
