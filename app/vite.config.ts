@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import { appBuildSettings } from '../contract/src/settings.ts';
 
 // Settings are read once, at build time; a value that breaks its rule stops the build.

@@ -135,5 +135,7 @@ export function fileUrl(baseUrl: string, relativePath: string): string {
 
 /** Finds the endpoint a (controller, action) pair names, for the service's dispatch. */
 export function findEndpoint(controller: string, action: string): Endpoint | undefined {
-  return Object.values(Api).find((e: Endpoint) => e.controller === controller && e.action === action && e.path.startsWith('/app.php'));
+  return Object.values(Api).find(
+    (e: Endpoint) => e.controller === controller && e.action === action && e.path.startsWith('/app.php'),
+  );
 }

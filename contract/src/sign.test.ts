@@ -62,10 +62,9 @@ describe('getSign', () => {
   });
 
   it('sends file parts without signing them', () => {
-    const withFile: ParamMap<string> = new Map([
-      ['token', 'abc'],
-      ['file', { kind: 'file', fileName: 'a.png', file: 'bytes' }],
-    ]);
+    const withFile: ParamMap<string> = new Map();
+    withFile.set('token', 'abc');
+    withFile.set('file', { kind: 'file', fileName: 'a.png', file: 'bytes' });
     const fields = getSign(withFile, options);
     expect(withFile.get('sign')).toBe('FC565DC149CA26FE8CDC104889F5EC7D');
     expect(fields[1]).toEqual({ kind: 'file', name: 'file', fileName: 'a.png', file: 'bytes' });

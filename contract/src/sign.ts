@@ -1,4 +1,4 @@
-import md5 from 'js-md5';
+import { md5 } from 'js-md5';
 
 /** A file carried by a signed form. It is sent, never signed. */
 export interface FilePart<F = unknown> {

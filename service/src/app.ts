@@ -9,7 +9,7 @@ import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
-import { FormError, readForm } from './form.ts';
+import { FormError, readForm, type ReceivedForm } from './form.ts';
 import { userForToken, type User } from './sessions.ts';
 import { userRoutes } from './routes/User.ts';
 
@@ -91,8 +91,9 @@ export async function buildApp({ config, db = openDatabase(config.dataDir) }: Bu
   });
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorateRequest('form', null);
-  app.decorateRequest('user', null);
+  // Set by the signed-form hook before any handler that reads them runs.
+  app.decorateRequest<ReceivedForm | null>('form', null);
+  app.decorateRequest<User | null>('user', null);
   app.addHook('onClose', () => db.close());
 
   await app.register(cors, {
@@ -124,7 +125,8 @@ export async function buildApp({ config, db = openDatabase(config.dataDir) }: Bu
 
   app.setErrorHandler((error, request, reply) => {
     if (isLimitError(error)) return reply.status(413).send(fail('请求内容过大', Codes.tooLarge));
-    const status = typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
+    const status =
+      typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
     if (status >= 400 && status < 500) return reply.status(status).send(fail('请求无效', Codes.badRequest));
     request.log.error(error);
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', Codes.serverError));
@@ -148,10 +150,10 @@ export async function buildApp({ config, db = openDatabase(config.dataDir) }: Bu
       prefix: '/',
       wildcard: true,
       cacheControl: false,
-      setHeaders(res, filePath) {
+      setHeaders(reply, filePath) {
         const rel = path.relative(config.appDist, filePath).split(path.sep).join('/');
         // Vite writes content-hashed names under static/; everything else may change between builds.
-        res.setHeader('Cache-Control', rel.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', rel.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -29,7 +29,9 @@ export function createSession(db: Db, userId: number): string {
 export function userForToken(db: Db, token: string | undefined): User | undefined {
   if (token === undefined || token === '') return undefined;
   const row = db
-    .prepare<[string], User>('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND u.frozen = 0')
+    .prepare<[string], User>(
+      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND u.frozen = 0',
+    )
     .get(token);
   return row;
 }

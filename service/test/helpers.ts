@@ -36,7 +36,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   };
 }
 
-export function createUser(app: FastifyInstance, unionid = `union-${Math.random()}`, nickname = '测试用户'): { id: number; token: string } {
+export function createUser(
+  app: FastifyInstance,
+  unionid = `union-${Math.random()}`,
+  nickname = '测试用户',
+): { id: number; token: string } {
   const info = app.db
     .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
     .run(unionid, nickname, 'https://wx.example/avatar.png', now());
@@ -88,5 +92,9 @@ export async function post(
 ) {
   const body = await signedBody(entries, options);
   const response = await app.inject({ method: 'POST', url, payload: body.payload, headers: body.headers });
-  return { status: response.statusCode, json: response.json<{ code: unknown; msg: unknown; data?: unknown }>(), response };
+  return {
+    status: response.statusCode,
+    json: response.json<{ code: unknown; msg: unknown; data?: unknown }>(),
+    response,
+  };
 }

@@ -31,7 +31,9 @@ afterAll(() => {
 
 describe('HttpUtil', () => {
   it('posts the form as multipart with the two headers and hands back the body as text', async () => {
-    const response = await new HttpUtil().post(base + '/app.php?c=X&a=y', [{ kind: 'text', name: 'token', value: '小明' }]);
+    const response = await new HttpUtil().post(base + '/app.php?c=X&a=y', [
+      { kind: 'text', name: 'token', value: '小明' },
+    ]);
     expect(response).toEqual({ status: 200, text: '{"code":0,"msg":"好"}' });
     const request = seen.at(-1);
     expect(request?.method).toBe('POST');

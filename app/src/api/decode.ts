@@ -25,7 +25,7 @@ export function textForm(value: unknown): string {
         .join(', ') +
       '}'
     );
-  return String(value);
+  return 'null';
 }
 
 /** "as text": any value turned into its text form. */

@@ -31,6 +31,9 @@ export function readEnvelope(response: HttpResponse | undefined, successCode: 0 
 }
 
 /** Decodes a whole answer with a record schema (the envelope records); absent on failure. */
-export function readRecord<T extends z.ZodType>(response: HttpResponse | undefined, schema: T): z.output<T> | undefined {
+export function readRecord<T extends z.ZodType>(
+  response: HttpResponse | undefined,
+  schema: T,
+): z.output<T> | undefined {
   return decodeJson(response?.text, schema, (error) => debugLog('undecodable answer', error));
 }

@@ -11,7 +11,8 @@ import {
   pictureList,
 } from './records.ts';
 
-const decode = <T extends Parameters<typeof decodeJson>[1]>(schema: T, json: unknown) => decodeJson(JSON.stringify(json), schema);
+const decode = <T extends Parameters<typeof decodeJson>[1]>(schema: T, json: unknown) =>
+  decodeJson(JSON.stringify(json), schema);
 const answer = (text: string) => ({ status: 200, text });
 
 describe('readEnvelope', () => {
@@ -71,9 +72,9 @@ describe('list records', () => {
   it('keeps the list absent when "data" is absent, and fails when present "data" has no list', () => {
     expect(decode(JianLiEduEntity, { code: 0 })?.data).toBeUndefined();
     expect(decode(JianLiEduEntity, { code: 0, data: {} })).toBeUndefined();
-    expect(decode(JianLiEduEntity, { code: 0, data: { list: [{ edu_id: '1', school_name: '北大' }] } })?.data?.list).toEqual([
-      expect.objectContaining({ edu_id: '1', school_name: '北大', major: undefined }),
-    ]);
+    expect(
+      decode(JianLiEduEntity, { code: 0, data: { list: [{ edu_id: '1', school_name: '北大' }] } })?.data?.list,
+    ).toEqual([expect.objectContaining({ edu_id: '1', school_name: '北大', major: undefined })]);
   });
 
   it('fails on a list entry that is not an object', () => {
@@ -82,7 +83,9 @@ describe('list records', () => {
 
   it('reads codes "as text" where the record says so', () => {
     expect(decode(JianLiProjectEntity, { code: 0, msg: 'ok', data: { list: [] } })).toMatchObject({ code: '0' });
-    expect(decode(JianLiWorkExperienceEntity, { code: 'x', msg: 'ok', data: { list: [] } })).toEqual({ data: { list: [] } });
+    expect(decode(JianLiWorkExperienceEntity, { code: 'x', msg: 'ok', data: { list: [] } })).toEqual({
+      data: { list: [] },
+    });
     expect(decode(JianLiWorkExperienceEntity, { code: 0, msg: 3, data: { list: [] } })).toBeUndefined();
   });
 });

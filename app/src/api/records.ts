@@ -102,8 +102,11 @@ export const JianLiWorkExperienceData = record({
   createtime: text,
 });
 /** "code" and "msg" are checked but not kept. */
-export const JianLiWorkExperienceEntity = record({ code: asText, msg: text, data: listData(JianLiWorkExperienceData) })
-  .transform(({ data }) => ({ data }));
+export const JianLiWorkExperienceEntity = record({
+  code: asText,
+  msg: text,
+  data: listData(JianLiWorkExperienceData),
+}).transform(({ data }) => ({ data }));
 
 export const JianLiProjectData = record({
   project_id: text,
@@ -133,37 +136,40 @@ export function pictureList(imglist: string, img: string): string[] {
 }
 
 export const ArticleDataData = record({
-    href: text,
-    article_id: asText,
-    title: text,
-    author: text,
-    keywords: text,
-    pubtime: text,
-    img: asPath,
-    clicknum: asText,
-    description: text,
-    imglist: asText,
-  })
-  .transform((article) => {
-    debugLog(article.imglist);
-    return { ...article, pictures: pictureList(article.imglist, article.img) };
-  });
+  href: text,
+  article_id: asText,
+  title: text,
+  author: text,
+  keywords: text,
+  pubtime: text,
+  img: asPath,
+  clicknum: asText,
+  description: text,
+  imglist: asText,
+}).transform((article) => {
+  debugLog(article.imglist);
+  return { ...article, pictures: pictureList(article.imglist, article.img) };
+});
 
-export const ArticleData = record({ list: z.array(ArticleDataData).nullish().transform((v) => v ?? undefined) });
+export const ArticleData = record({
+  list: z
+    .array(ArticleDataData)
+    .nullish()
+    .transform((v) => v ?? undefined),
+});
 export const ArticleEntity = envelopeRecord(whole, text, optionalObject(ArticleData));
 
 export const BannerModelData = record({
-    img: asPath,
-    id: asText,
-    is_show: text,
-    title: text,
-    color: text,
-    href: text,
-    type: asText,
-    type_value: text,
-    detail_img: text,
-  })
-  .transform(({ type_value: _typeValue, detail_img: _detailImg, ...kept }) => kept);
+  img: asPath,
+  id: asText,
+  is_show: text,
+  title: text,
+  color: text,
+  href: text,
+  type: asText,
+  type_value: text,
+  detail_img: text,
+}).transform(({ type_value: _typeValue, detail_img: _detailImg, ...kept }) => kept);
 export const BannerModelEntity = envelopeRecord(whole, text, listData(BannerModelData));
 
 export type JianLiUserEntity = z.output<typeof JianLiUserEntity>;

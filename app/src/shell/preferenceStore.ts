@@ -4,7 +4,8 @@
  * for the same loaded copy, so operations take effect in call order.
  */
 
-export type StoredValue = { readonly type: 'text'; readonly value: string } | { readonly type: 'flag'; readonly value: boolean };
+export type StoredValue =
+  { readonly type: 'text'; readonly value: string } | { readonly type: 'flag'; readonly value: boolean };
 
 /** The device's key/value store. */
 export interface DeviceStore {

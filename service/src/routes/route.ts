@@ -15,9 +15,7 @@ export interface SignedRouteOptions {
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
 
 export function routePath(endpoint: Endpoint): string {
-  return endpoint.path.startsWith('/app.php?')
-    ? `/app.php/${endpoint.controller}/${endpoint.action}`
-    : endpoint.path;
+  return endpoint.path.startsWith('/app.php?') ? `/app.php/${endpoint.controller}/${endpoint.action}` : endpoint.path;
 }
 
 function checkField(value: string | undefined, rule: FieldRule): boolean {
@@ -35,7 +33,12 @@ function checkField(value: string | undefined, rule: FieldRule): boolean {
 }
 
 /** A signed POST action: the form is read, signed and (with auth) tied to a user before the handler runs. */
-export function signedRoute(app: FastifyInstance, endpoint: Endpoint, options: SignedRouteOptions, handler: Handler): void {
+export function signedRoute(
+  app: FastifyInstance,
+  endpoint: Endpoint,
+  options: SignedRouteOptions,
+  handler: Handler,
+): void {
   const fields = options.fields ?? {};
   app.post(routePath(endpoint), { config: { endpoint, auth: options.auth ?? false } }, async (request, reply) => {
     for (const [name, rule] of Object.entries(fields)) {

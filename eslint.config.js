@@ -1,0 +1,106 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const pageRule = {
+  paths: [
+    { name: 'axios', message: 'Pages send requests through HttpUtil and SignUtil (app/src/api).' },
+    { name: '@capacitor/preferences', message: 'Preferences are read and written through AppSaveInfoUtil.' },
+  ],
+  patterns: [
+    {
+      group: ['@capacitor/*', '!@capacitor/core'],
+      message: 'Platform features go through the bridges in app/src/platform.',
+    },
+  ],
+};
+
+const pageGlobals = [
+  { name: 'fetch', message: 'Pages send requests through HttpUtil and SignUtil (app/src/api).' },
+  { name: 'localStorage', message: 'Preferences are read and written through AppSaveInfoUtil.' },
+  { name: 'sessionStorage', message: 'Preferences are read and written through AppSaveInfoUtil.' },
+  { name: 'XMLHttpRequest', message: 'Pages send requests through HttpUtil and SignUtil (app/src/api).' },
+];
+
+const featureFolders = ['account', 'resume', 'templates', 'membership', 'engagement'];
+
+export default tseslint.config(
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/.run/**', 'test-results/**', 'playwright-report/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    // Pages and feature code reach the network, storage and the device only through their wrappers.
+    files: featureFolders.map((f) => `app/src/${f}/**/*.{ts,tsx}`).concat(['app/src/shell/**/*.tsx']),
+    rules: {
+      'no-restricted-imports': ['error', pageRule],
+      'no-restricted-globals': ['error', ...pageGlobals],
+    },
+  },
+  {
+    // Pure layers: no React, DOM or Capacitor.
+    files: ['contract/src/**/*.ts', 'app/src/api/decode.ts', 'app/src/api/records.ts', 'app/src/**/*.pure.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@ionic/*', '@capacitor/*'],
+              message: 'Pure modules import no React, DOM or Capacitor.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service's layers: api and platform never reach into the shell or the features.
+    files: ['app/src/api/**/*.ts', 'app/src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/**', ...featureFolders.map((f) => `**/${f}/**`)],
+              message: 'api and platform depend only on contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts', 'service/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+);
