@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
 import { FormError, readForm, type ReceivedForm } from './form.ts';
 import { userForToken, type User } from './sessions.ts';
-import { userRoutes } from './routes/User.ts';
+import { routes } from './routes/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -132,7 +132,7 @@ export async function buildApp({ config, db = openDatabase(config.dataDir) }: Bu
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', Codes.serverError));
   });
 
-  await app.register(userRoutes);
+  await app.register(routes);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
