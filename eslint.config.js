@@ -63,7 +63,16 @@ export default tseslint.config(
   },
   {
     // Pure layers: no React, DOM or Capacitor.
-    files: ['contract/src/**/*.ts', 'app/src/api/decode.ts', 'app/src/api/records.ts', 'app/src/**/*.pure.ts'],
+    files: [
+      'contract/src/**/*.ts',
+      'app/src/api/decode.ts',
+      'app/src/api/records.ts',
+      'app/src/resume/address/addressData.ts',
+      'app/src/shell/nav/Navigator.ts',
+      'app/src/shell/DMDateUtils.ts',
+      'app/src/shell/i18n/localeRules.ts',
+      'app/src/shell/preferenceStore.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,84 @@
+import { IonApp, IonButton } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { LoginPage } from './account/LoginPage.tsx';
+import { MainPage } from './account/MainPage.tsx';
+import { setUserMissingHandler } from './api/HttpUtil.ts';
+import { Device, EXIT_EVENT } from './platform/device/index.ts';
+import { RouterConfig } from './RouterConfig.ts';
+import { AppInfoProvider } from './shell/AppInfoProvider.tsx';
+import { AppSaveInfoUtil } from './shell/AppSaveInfoUtil.ts';
+import { APPLIC, OfflineEvent } from './shell/events.ts';
+import { Global } from './shell/Global.ts';
+import { ChineseCupertinoLocalizations, Translations } from './shell/i18n/Translations.ts';
+import { chineseSupports, resolveLocale } from './shell/i18n/localeRules.ts';
+import { NavHost } from './shell/nav/NavHost.tsx';
+import { AppRouter, RouterHelper } from './shell/router.ts';
+
+/** The home screen: the login page until a non-empty token is known. */
+function homeScreen(token: string | undefined) {
+  return token === undefined || token === '' ? LoginPage : MainPage;
+}
+
+/** Any POST answer with "用户不存在": the login page above the root route, then OfflineEvent. */
+function onUserMissing(): void {
+  void Global.navigatorKey.current.pushAndRemoveUntil(LoginPage, {}, (entry) => entry.name === '/', '/LoginPage');
+  APPLIC.eventBus.fire(new OfflineEvent());
+}
+
+let routerBuilt = false;
+function buildRouter(): void {
+  if (routerBuilt) return;
+  routerBuilt = true;
+  const router = new AppRouter();
+  RouterConfig.configureRoutes(router);
+  RouterHelper.router = router;
+  setUserMissingHandler(onUserMissing);
+}
+
+export function MyApp() {
+  buildRouter();
+  const navigator = Global.navigatorKey.current;
+  const [exited, setExited] = useState(false);
+
+  useEffect(() => {
+    void APPLIC.applic;
+    const locale = resolveLocale(globalThis.navigator.languages);
+    document.documentElement.lang = locale === 'zh' ? 'zh-CN' : 'en';
+    Translations.load(locale).catch(() => undefined);
+    if (chineseSupports(locale)) ChineseCupertinoLocalizations.load();
+    const onExit = () => setExited(true);
+    window.addEventListener(EXIT_EVENT, onExit);
+    return () => window.removeEventListener(EXIT_EVENT, onExit);
+  }, []);
+
+  // The first frame shows the login page; the stored token, once read, chooses again.
+  const onReady = useCallback(() => {
+    void navigator.setRoot(homeScreen(MainPage.token), {});
+    AppSaveInfoUtil.getString('token').then(
+      (token) => {
+        if (token === undefined) return;
+        MainPage.token = token;
+        if (homeScreen(token) !== LoginPage) void navigator.setRoot(homeScreen(token), {});
+      },
+      () => undefined,
+    );
+  }, [navigator]);
+
+  const exitApp = useCallback(() => Device.exitApp(), []);
+
+  return (
+    <AppInfoProvider>
+      <IonApp>
+        <NavHost navigator={navigator} exitApp={exitApp} onReady={onReady} />
+        {exited && (
+          <div className="app-exited" role="status">
+            <p>Cvora 已退出</p>
+            <IonButton fill="outline" onClick={() => window.location.reload()}>
+              重新打开
+            </IonButton>
+          </div>
+        )}
+      </IonApp>
+    </AppInfoProvider>
+  );
+}

@@ -1,0 +1,74 @@
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import { cssColor } from './Constant.ts';
+import { registerOverlay } from './overlays.ts';
+
+defineCustomElement();
+
+/** The handle of one open loading dialog. */
+export interface LoadingHandle {
+  /** Closes this dialog, if it is still open; never touches anything else on screen. */
+  close(): void;
+  /** Settles when the dialog has gone, however it went. */
+  readonly closed: Promise<void>;
+}
+
+export interface NetLoadingDialogOptions {
+  /** The box colour, 32-bit ARGB. */
+  readonly color: number;
+  /** Whether a tap beside the box closes it. */
+  readonly barrierDismissible?: boolean;
+}
+
+/**
+ * Opens the modal loading dialog: a square box in the given colour with a
+ * spinner and the message in white. The back action closes it like any
+ * dialog; the opener closes it with the handle when its work ends.
+ */
+export function showNetLoadingDialog(message: string, options: NetLoadingDialogOptions): LoadingHandle {
+  let wanted = true;
+  let unregister: (() => void) | undefined;
+  let element: HTMLIonLoadingElement | undefined;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+
+  const close = () => {
+    if (!wanted) return;
+    wanted = false;
+    unregister?.();
+    unregister = undefined;
+    if (element !== undefined) void element.dismiss();
+    else resolveClosed();
+  };
+
+  void loadingController
+    .create({
+      message,
+      spinner: 'circular',
+      cssClass: 'net-loading-dialog',
+      backdropDismiss: options.barrierDismissible ?? false,
+      showBackdrop: false,
+      keyboardClose: false,
+      animated: false,
+      htmlAttributes: { style: `--net-loading-box: ${cssColor(options.color)}`, 'data-testid': 'net-loading' },
+    })
+    .then(async (loading) => {
+      element = loading;
+      void loading.onDidDismiss().then(() => {
+        wanted = false;
+        unregister?.();
+        unregister = undefined;
+        resolveClosed();
+      });
+      if (!wanted) {
+        resolveClosed();
+        return;
+      }
+      unregister = registerOverlay(close);
+      await loading.present();
+      // closed while it was being presented
+      if (!wanted) await loading.dismiss();
+    });
+
+  return { close, closed };
+}

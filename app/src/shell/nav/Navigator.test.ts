@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type NavDriver } from './Navigator.ts';
+import { handleBack } from './backAction.ts';
+import { registerOverlay } from '../overlays.ts';
+
+/** Stands in for ion-nav: records the views it would show. */
+function fakeIonNav() {
+  const views: { view: string; id: string }[] = [];
+  const calls: string[] = [];
+  const driver: NavDriver<string> = {
+    setRoot: async (view, id, animated) => {
+      views.splice(0, views.length, { view, id });
+      calls.push(`setRoot ${view}${animated ? ' animated' : ''}`);
+    },
+    push: async (view, id) => {
+      views.push({ view, id });
+      calls.push(`push ${view}`);
+    },
+    removeIndex: async (start, count, animated) => {
+      views.splice(start, count);
+      calls.push(`remove ${start}+${count}${animated ? ' animated' : ''}`);
+    },
+    ids: async () => views.map((v) => v.id),
+  };
+  return { driver, views, calls, shown: () => views.map((v) => v.view) };
+}
+
+function setup(...pages: string[]) {
+  const ion = fakeIonNav();
+  const nav = new Navigator<string>(ion.driver);
+  const results = pages.map((page, i) => (i === 0 ? nav.setRoot(page, () => page) : nav.push(page, () => page)));
+  return { nav, ion, results };
+}
+
+describe('Navigator', () => {
+  it("resolves the opener's promise with the popped page's result, and undefined for other ways out", async () => {
+    const { nav, results } = setup('/', 'editor', 'picker');
+    await nav.pop(1);
+    await expect(results[2]).resolves.toBe(1);
+    await nav.pop();
+    await expect(results[1]).resolves.toBeUndefined();
+  });
+
+  it('never pops the root page', async () => {
+    const { nav, ion } = setup('/');
+    await expect(nav.pop()).resolves.toBe(false);
+    expect(ion.shown()).toEqual(['/']);
+  });
+
+  it('pops several pages in one transition, the top one giving the result', async () => {
+    const { nav, ion, results } = setup('/', 'member', 'pay');
+    await nav.popN(2, 'paid');
+    expect(ion.shown()).toEqual(['/']);
+    expect(ion.calls.at(-1)).toBe('remove 1+2 animated');
+    await expect(results[2]).resolves.toBe('paid');
+    await expect(results[1]).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['keeps only the new page when nothing is kept', () => false, ['main'], 'setRoot main animated'],
+    ['removes everything above the root route', (e: { name: string }) => e.name === '/', ['/', 'login'], 'remove 1+2'],
+  ])('pushAndRemoveUntil %s', async (_, keep, shown, lastCall) => {
+    const { nav, ion, results } = setup('/', 'a', 'b');
+    const name = shown.at(-1) ?? '';
+    void nav.pushAndRemoveUntil(name, () => name, keep);
+    await nav.idle();
+    expect(ion.shown()).toEqual(shown);
+    expect(nav.entries.map((e) => e.name)).toEqual(shown);
+    expect(ion.calls.at(-1)).toBe(lastCall);
+    await expect(results[2]).resolves.toBeUndefined();
+  });
+
+  it('runs overlapping operations in call order', async () => {
+    const { nav, ion } = setup('/');
+    void nav.push('a', () => 'a');
+    void nav.push('b', () => 'b');
+    void nav.pop();
+    void nav.push('c', () => 'c');
+    await nav.idle();
+    expect(ion.shown()).toEqual(['/', 'a', 'c']);
+  });
+
+  it('pops only the page that asks, when it is on top', async () => {
+    const { nav } = setup('/', 'a', 'b');
+    await nav.idle();
+    const a = nav.entries[1]!;
+    await expect(nav.pop(undefined, a.id)).resolves.toBe(false);
+    expect(nav.entries).toHaveLength(3);
+  });
+
+  it('settles pages that the visual stack dropped on its own', async () => {
+    const { nav, ion, results } = setup('/', 'a');
+    await nav.idle();
+    ion.views.pop(); // a swipe back
+    nav.reconcile();
+    await nav.idle();
+    expect(nav.entries).toHaveLength(1);
+    await expect(results[1]).resolves.toBeUndefined();
+  });
+});
+
+describe('handleBack', () => {
+  it('closes the top overlay first, then asks the guards, then pops, then exits on the root', async () => {
+    const { nav } = setup('/', 'editor');
+    let exits = 0;
+    const exit = () => exits++;
+    let closed = 0;
+    const unregister = registerOverlay(() => {
+      closed++;
+      unregister();
+    });
+    await expect(handleBack(nav, exit, 'hardware')).resolves.toBe('overlay');
+    expect(closed).toBe(1);
+
+    let allow = false;
+    nav.top!.guards.add(() => allow);
+    await expect(handleBack(nav, exit, 'hardware')).resolves.toBe('refused');
+    allow = true;
+    await expect(handleBack(nav, exit, 'browser')).resolves.toBe('popped');
+    expect(nav.entries).toHaveLength(1);
+
+    nav.top!.guards.add(async () => false);
+    await expect(handleBack(nav, exit, 'hardware')).resolves.toBe('refused');
+    nav.top!.guards.clear();
+    await expect(handleBack(nav, exit, 'hardware')).resolves.toBe('exit');
+    expect(exits).toBe(1);
+  });
+});

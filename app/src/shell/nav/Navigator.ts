@@ -1,0 +1,210 @@
+/**
+ * The app's page stack: push a page with its arguments and await what it
+ * returns, pop with a result, replace the stack, pop several at once. The
+ * visual stack (Ionic's ion-nav) is driven through NavDriver; every
+ * operation runs through one queue because the driver's calls are
+ * asynchronous and overlapping calls race.
+ */
+
+export interface NavDriver<V> {
+  setRoot(view: V, id: string, animated: boolean): Promise<void>;
+  push(view: V, id: string): Promise<void>;
+  /** Removes `count` views starting at `start`; animated when the top view goes. */
+  removeIndex(start: number, count: number, animated: boolean): Promise<void>;
+  /** The ids of the views the driver shows, bottom first. */
+  ids(): Promise<string[]>;
+}
+
+/** Answers true to let the pop (or the exit) happen. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface RouteEntry<V> {
+  readonly id: string;
+  /** The route name: "/" for the home screen, "/LoginPage", or the page's own name. */
+  readonly name: string;
+  readonly view: V;
+  readonly guards: Set<WillPop>;
+  /** Called once with the result when the entry leaves the stack. */
+  readonly settle: (result: unknown) => void;
+}
+
+export type BackSource = 'hardware' | 'browser' | 'button';
+
+let nextId = 0;
+
+export class Navigator<V> {
+  private stack: RouteEntry<V>[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private driver: NavDriver<V> | undefined = undefined) {}
+
+  attach(driver: NavDriver<V>): void {
+    this.driver = driver;
+  }
+
+  get entries(): readonly RouteEntry<V>[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry<V> | undefined {
+    return this.stack.at(-1);
+  }
+
+  isTop(id: string): boolean {
+    return this.top?.id === id;
+  }
+
+  /** Notified after every change of the stack. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private run<T>(op: (driver: NavDriver<V>) => Promise<T>): Promise<T> {
+    const next = this.queue.then(() => {
+      if (this.driver === undefined) throw new Error('navigator is not attached');
+      return op(this.driver);
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private entry<R>(name: string, view: (id: string) => V): { entry: RouteEntry<V>; result: Promise<R | undefined> } {
+    const id = `route-${++nextId}`;
+    let settle!: (result: unknown) => void;
+    const result = new Promise<R | undefined>((resolve) => {
+      let settled = false;
+      settle = (value) => {
+        if (settled) return;
+        settled = true;
+        // The page decides what it returns; the opener declared the type.
+        resolve(value as R | undefined);
+      };
+    });
+    return { entry: { id, name, view: view(id), guards: new Set(), settle }, result };
+  }
+
+  /** Makes the page the only one; its result promise is returned but rarely awaited. */
+  setRoot<R = unknown>(name: string, view: (id: string) => V, animated = false): Promise<R | undefined> {
+    const { entry, result } = this.entry<R>(name, view);
+    void this.run(async (driver) => {
+      const gone = this.stack;
+      this.stack = [entry];
+      await driver.setRoot(entry.view, entry.id, animated);
+      for (const old of gone) old.settle(undefined);
+      this.changed();
+    });
+    return result;
+  }
+
+  push<R = unknown>(name: string, view: (id: string) => V): Promise<R | undefined> {
+    const { entry, result } = this.entry<R>(name, view);
+    void this.run(async (driver) => {
+      this.stack = [...this.stack, entry];
+      await driver.push(entry.view, entry.id);
+      this.changed();
+    });
+    return result;
+  }
+
+  /**
+   * Pushes the page, then removes the pages beneath it down to the first one
+   * for which `keep` answers true (all of them when none does).
+   */
+  pushAndRemoveUntil<R = unknown>(
+    name: string,
+    view: (id: string) => V,
+    keep: (entry: RouteEntry<V>, index: number) => boolean,
+  ): Promise<R | undefined> {
+    const { entry, result } = this.entry<R>(name, view);
+    void this.run(async (driver) => {
+      let keepCount = this.stack.length;
+      while (keepCount > 0) {
+        const below = this.stack[keepCount - 1];
+        if (below !== undefined && keep(below, keepCount - 1)) break;
+        keepCount--;
+      }
+      const removed = this.stack.slice(keepCount);
+      if (keepCount === 0) {
+        this.stack = [entry];
+        await driver.setRoot(entry.view, entry.id, true);
+      } else {
+        this.stack = [...this.stack.slice(0, keepCount), entry];
+        await driver.push(entry.view, entry.id);
+        if (removed.length > 0) await driver.removeIndex(keepCount, removed.length, false);
+      }
+      for (const old of removed) old.settle(undefined);
+      this.changed();
+    });
+    return result;
+  }
+
+  /** Pops the top page with a result; the root page is never popped. */
+  pop(result?: unknown, id?: string): Promise<boolean> {
+    return this.popN(1, result, id);
+  }
+
+  /** Pops n pages in one transition; the top page's opener gets `result`, the others none. */
+  popN(n: number, result?: unknown, id?: string): Promise<boolean> {
+    return this.run(async (driver) => {
+      if (id !== undefined && this.top?.id !== id) return false;
+      const count = Math.min(n, this.stack.length - 1);
+      if (count <= 0) return false;
+      const removed = this.stack.slice(this.stack.length - count);
+      this.stack = this.stack.slice(0, this.stack.length - count);
+      await driver.removeIndex(this.stack.length, count, true);
+      removed.forEach((entry, i) => entry.settle(i === removed.length - 1 ? result : undefined));
+      this.changed();
+      return true;
+    });
+  }
+
+  /** Removes one page wherever it stands (its opener gets no result). */
+  remove(id: string): Promise<boolean> {
+    return this.run(async (driver) => {
+      const index = this.stack.findIndex((e) => e.id === id);
+      if (index <= 0) return false;
+      const [entry] = this.stack.splice(index, 1);
+      this.stack = [...this.stack];
+      await driver.removeIndex(index, 1, index === this.stack.length);
+      entry?.settle(undefined);
+      this.changed();
+      return true;
+    });
+  }
+
+  /**
+   * Brings the stack in line with the driver's views after the driver
+   * changed them on its own (a swipe back): vanished pages settle with no result.
+   */
+  reconcile(): void {
+    void this.run(async (driver) => {
+      const shown = new Set(await driver.ids());
+      const gone = this.stack.filter((e) => !shown.has(e.id));
+      if (gone.length === 0) return;
+      this.stack = this.stack.filter((e) => shown.has(e.id));
+      for (const entry of gone) entry.settle(undefined);
+      this.changed();
+    });
+  }
+
+  /** Asks the top page's guards; true lets the pop or exit go on. */
+  async mayPop(): Promise<boolean> {
+    const top = this.top;
+    if (top === undefined) return true;
+    for (const guard of [...top.guards]) {
+      if (!(await guard())) return false;
+    }
+    return true;
+  }
+
+  /** Waits until every queued operation is done. */
+  idle(): Promise<unknown> {
+    return this.queue;
+  }
+}

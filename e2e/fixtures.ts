@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export function serviceUrl(): string {
+  const url = process.env.CVORA_E2E_URL;
+  if (url === undefined) throw new Error('the service is not running (globalSetup)');
+  return url;
+}
+
+function database(): Database.Database {
+  const dir = process.env.CVORA_E2E_DATA_DIR;
+  if (dir === undefined) throw new Error('no DATA_DIR (globalSetup)');
+  const db = new Database(path.join(dir, 'cvora.db'));
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export interface SeededUser {
+  readonly id: number;
+  readonly token: string;
+  readonly unionid: string;
+  readonly nickname: string;
+}
+
+/** A user with a live session, written straight into the service's database. */
+export function seedUser(nickname = '测试用户'): SeededUser {
+  const db = database();
+  try {
+    const unionid = 'e2e-' + randomBytes(8).toString('hex');
+    const info = db
+      .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+      .run(unionid, nickname, '', new Date().toISOString());
+    const id = Number(info.lastInsertRowid);
+    const token = randomBytes(24).toString('base64url');
+    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
+      token,
+      id,
+      new Date().toISOString(),
+    );
+    return { id, token, unionid, nickname };
+  } finally {
+    db.close();
+  }
+}
+
+/** Ends every session of a user, as the service does when it no longer knows them. */
+export function endSessions(userId: number): void {
+  const db = database();
+  try {
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  } finally {
+    db.close();
+  }
+}
+
+/** Stores preferences the way the app keeps them on the device, before the app starts. */
+export async function storePreferences(page: Page, prefs: Record<string, string | boolean | undefined>): Promise<void> {
+  const entries = Object.entries(prefs).filter(([, v]) => v !== undefined);
+  await page.addInitScript((list: [string, string | boolean][]) => {
+    if (sessionStorage.getItem('cvora-e2e-prefs') === '1') return; // only on the first load of the test
+    sessionStorage.setItem('cvora-e2e-prefs', '1');
+    for (const [key, value] of list) localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+  }, entries);
+}
+
+/** Reads a preference as the app stored it. */
+export async function readPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('CapacitorStorage.' + k);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/** Android's back button, as the web view delivers it to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Counts the app's exits (in a browser the app announces them instead of closing). */
+export async function watchExit(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cvoraExits: number };
+    w.__cvoraExits = 0;
+    window.addEventListener('cvora:exit', () => (w.__cvoraExits += 1));
+  });
+}
+
+export async function exitCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __cvoraExits: number }).__cvoraExits);
+}
+
+export const test = base.extend<{ baseURL: string }>({
+  baseURL: async ({}, use) => {
+    await use(serviceUrl());
+  },
+});

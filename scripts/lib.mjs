@@ -1,0 +1,59 @@
+// Shared helpers of the start, test, check and bench scripts.
+import { spawnSync, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command in the repository, inheriting the terminal; exits with its code on failure. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    if (options.allowFailure) return result.status ?? 1;
+    process.exit(result.status ?? 1);
+  }
+  return 0;
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  const stale =
+    !fs.existsSync(marker) || (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs);
+  if (!stale) return;
+  console.log('Installing npm packages…');
+  run('npm', [fs.existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+}
+
+/** The Chromium to use: CHROMIUM_PATH, or chromium on PATH. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return fs.existsSync(configured) ? configured : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export function requireChromium() {
+  const chromium = findChromium();
+  if (chromium === undefined) {
+    console.error(
+      'Chromium was not found on PATH or in CHROMIUM_PATH. On Debian: apt-get install chromium fonts-wqy-zenhei',
+    );
+    process.exit(1);
+  }
+  return chromium;
+}
+
+/** Builds the app with the settings in the environment. */
+export function buildApp() {
+  run('npm', ['run', 'build', '-w', 'app']);
+}

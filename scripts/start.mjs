@@ -1,0 +1,19 @@
+// npm start: install what is missing, build the app, serve app and service on one origin.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { buildApp, ensureInstalled, findChromium, root } from './lib.mjs';
+
+ensureInstalled();
+if (findChromium() === undefined) {
+  console.warn(
+    'Note: Chromium was not found on PATH or in CHROMIUM_PATH; previews and PDFs need it. On Debian: apt-get install chromium fonts-wqy-zenhei',
+  );
+}
+buildApp();
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
