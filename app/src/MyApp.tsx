@@ -4,10 +4,12 @@ import { LoginPage } from './account/LoginPage.tsx';
 import { MainPage } from './account/MainPage.tsx';
 import { setUserMissingHandler } from './api/HttpUtil.ts';
 import { Device, EXIT_EVENT } from './platform/device/index.ts';
+import { setOverlayRegistrar } from './platform/sheets.ts';
 import { RouterConfig } from './RouterConfig.ts';
 import { AppInfoProvider } from './shell/AppInfoProvider.tsx';
 import { AppSaveInfoUtil } from './shell/AppSaveInfoUtil.ts';
 import { APPLIC, OfflineEvent } from './shell/events.ts';
+import { registerOverlay } from './shell/overlays.ts';
 import { Global } from './shell/Global.ts';
 import { ChineseCupertinoLocalizations, Translations } from './shell/i18n/Translations.ts';
 import { chineseSupports, resolveLocale } from './shell/i18n/localeRules.ts';
@@ -33,6 +35,7 @@ function buildRouter(): void {
   RouterConfig.configureRoutes(router);
   RouterHelper.router = router;
   setUserMissingHandler(onUserMissing);
+  setOverlayRegistrar(registerOverlay);
 }
 
 export function MyApp() {

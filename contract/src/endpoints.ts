@@ -23,11 +23,18 @@ export interface Endpoint {
   readonly params?: readonly string[];
 }
 
+function app(controller: string, action: string, method: Endpoint['method']): Endpoint;
+function app<const X extends Partial<Endpoint>>(
+  controller: string,
+  action: string,
+  method: Endpoint['method'],
+  extra: X,
+): Endpoint & X;
 function app(controller: string, action: string, method: Endpoint['method'], extra: Partial<Endpoint> = {}): Endpoint {
   return { path: `/app.php?c=${controller}&a=${action}`, controller, action, method, ...extra };
 }
 
-const tag = (value: string): Endpoint['tag'] => ({ key: 'sign_type', value });
+const tag = <const V extends string>(value: V) => ({ key: 'sign_type', value }) as const;
 
 export const Api = {
   loginOauth: app('UserAccount', 'loginOauth', 'S', {
@@ -40,42 +47,84 @@ export const Api = {
     action: 'getMsg',
     method: 'S',
     tag: tag('quarny.User.getMsg'),
-  } satisfies Endpoint,
+  } as const satisfies Endpoint,
   getUserMsg: app('User', 'getUserMsg', 'S'),
   loginout: app('User', 'loginout', 'S', { tag: { key: 'signature', value: 'jianli.User.loginout' } }),
   freeze: app('User', 'freeze', 'S'),
   getUserAllMsg: app('User', 'getUserAllMsg', 'S'),
-  editUserMsg: app('User', 'editUserMsg', 'S'),
+  editUserMsg: app('User', 'editUserMsg', 'S', {
+    params: [
+      'token',
+      'truename',
+      'sex',
+      'age',
+      'phone',
+      'province',
+      'city',
+      'county',
+      'email',
+      'qq',
+      'weixin',
+      'is_marry',
+      'countryposition',
+      'nation',
+      'nativeprovince',
+      'nativecity',
+      'nativecounty',
+      'weight',
+      'height',
+    ],
+  }),
   editResumeAvatar: app('User', 'editResumeAvatar', 'S'),
   getCountryPosition: app('User', 'getCountryPosition', 'G'),
   getDownAuth: app('User', 'getDownAuth', 'S'),
   addDownTimes: app('User', 'addDownTimes', 'S'),
   getExpectJobMsg: app('UserJob', 'getExpectJobMsg', 'S'),
-  addExpectedJob: app('UserJob', 'addExpectedJob', 'S'),
-  editExpectedJob: app('UserJob', 'editExpectedJob', 'S'),
+  addExpectedJob: app('UserJob', 'addExpectedJob', 'S', {
+    params: ['token', 'start_salary', 'end_salary', 'job', 'address'],
+  }),
+  editExpectedJob: app('UserJob', 'editExpectedJob', 'S', {
+    params: ['token', 'start_salary', 'end_salary', 'job', 'address', 'job_id'],
+  }),
   delExpectJobMsg: app('UserJob', 'delExpectJobMsg', 'S'),
   getEduList: app('UserEdu', 'getEduList', 'S'),
   getEduMsg: app('UserEdu', 'getEduMsg', 'S'),
-  addEduexperience: app('UserEdu', 'addEduexperience', 'S'),
-  editEduexperience: app('UserEdu', 'editEduexperience', 'S'),
+  addEduexperience: app('UserEdu', 'addEduexperience', 'S', {
+    params: ['token', 'start_time', 'end_time', 'edu_level', 'school_name', 'major', 'course'],
+  }),
+  editEduexperience: app('UserEdu', 'editEduexperience', 'S', {
+    params: ['token', 'edu_id', 'start_time', 'end_time', 'edu_level', 'school_name', 'major', 'course'],
+  }),
   delEduMsg: app('UserEdu', 'delEduMsg', 'S'),
   getEduLevel: app('UserEdu', 'getEduLevel', 'G'),
   getSchoolExperienceList: app('SchoolExperience', 'getSchoolExperienceList', 'S'),
   getSchoolExperienceMsg: app('SchoolExperience', 'getSchoolExperienceMsg', 'S'),
-  addSchoolExperience: app('SchoolExperience', 'addSchoolExperience', 'S'),
-  editSchoolExperience: app('SchoolExperience', 'editSchoolExperience', 'S'),
+  addSchoolExperience: app('SchoolExperience', 'addSchoolExperience', 'S', {
+    params: ['token', 'start_time', 'end_time', 'school_type', 'title', 'content'],
+  }),
+  editSchoolExperience: app('SchoolExperience', 'editSchoolExperience', 'S', {
+    params: ['token', 'school_id', 'start_time', 'end_time', 'school_type', 'title', 'content'],
+  }),
   delSchoolExperienceMsg: app('SchoolExperience', 'delSchoolExperienceMsg', 'S'),
   getSchoolType: app('SchoolExperience', 'getSchoolType', 'G'),
   getWorkExperienceList: app('WorkExperience', 'getWorkExperienceList', 'S'),
   getWorkExperienceMsg: app('WorkExperience', 'getWorkExperienceMsg', 'S'),
-  addWorkExperience: app('WorkExperience', 'addWorkExperience', 'S'),
-  editWorkExperience: app('WorkExperience', 'editWorkExperience', 'S'),
+  addWorkExperience: app('WorkExperience', 'addWorkExperience', 'S', {
+    params: ['token', 'start_time', 'end_time', 'work_type', 'company_name', 'content', 'work_position'],
+  }),
+  editWorkExperience: app('WorkExperience', 'editWorkExperience', 'S', {
+    params: ['token', 'work_id', 'start_time', 'end_time', 'work_type', 'company_name', 'content', 'work_position'],
+  }),
   delWorkExperienceMsg: app('WorkExperience', 'delWorkExperienceMsg', 'S'),
   getWorkType: app('WorkExperience', 'getWorkType', 'G'),
   getProjectList: app('UserProject', 'getProjectList', 'S'),
   getProjectMsg: app('UserProject', 'getProjectMsg', 'S'),
-  addProject: app('UserProject', 'addProject', 'S'),
-  editProject: app('UserProject', 'editProject', 'S'),
+  addProject: app('UserProject', 'addProject', 'S', {
+    params: ['token', 'start_time', 'end_time', 'project_name', 'content'],
+  }),
+  editProject: app('UserProject', 'editProject', 'S', {
+    params: ['token', 'project_id', 'start_time', 'end_time', 'project_name', 'content'],
+  }),
   delProjectMsg: app('UserProject', 'delProjectMsg', 'S'),
   getSkillList: app('UserSkill', 'getList', 'S'),
   getSkillMsg: app('UserSkill', 'getSkillMsg', 'S'),
@@ -90,11 +139,11 @@ export const Api = {
   delHonor: app('UserHonor', 'delHonor', 'S'),
   getHonorType: app('UserHonor', 'getHonorType', 'G'),
   getHobbyMsg: app('UserHobby', 'getHobbyMsg', 'S'),
-  addHobby: app('UserHobby', 'addHobby', 'S'),
-  editHobby: app('UserHobby', 'editHobby', 'S'),
+  addHobby: app('UserHobby', 'addHobby', 'S', { params: ['token', 'hobby_str'] }),
+  editHobby: app('UserHobby', 'editHobby', 'S', { params: ['token', 'hobby_str'] }),
   getCommentMsg: app('UserComment', 'getCommentMsg', 'S'),
-  addComment: app('UserComment', 'addComment', 'S'),
-  editComment: app('UserComment', 'editComment', 'S'),
+  addComment: app('UserComment', 'addComment', 'S', { params: ['token', 'content'] }),
+  editComment: app('UserComment', 'editComment', 'S', { params: ['token', 'content'] }),
   getUserCommentDemo: app('Template', 'getUserCommentDemo', 'G'),
   getSpecialityList: app('SpecialityTemplate', 'getList', 'G'),
   getTemplateList: app('Template', 'getList', 'SG'),

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from './AppNavigator.tsx';
 import { handleBack } from './backAction.ts';
 import { HistorySync } from './historySync.ts';
+import { setBackRequestHandler } from './backRequest.ts';
 import type { NavDriver } from './Navigator.ts';
 import type { View } from './AppNavigator.tsx';
 
@@ -60,7 +61,7 @@ export function NavHost({
     const native = Capacitor.isNativePlatform();
 
     let history: HistorySync | undefined;
-    const back = async (source: 'hardware' | 'browser') => {
+    const back = async (source: 'hardware' | 'browser' | 'button') => {
       await handleBack(core, exitApp, source);
       history?.sync(core.entries.length);
     };
@@ -92,6 +93,7 @@ export function NavHost({
     // Capacitor's Android web view dispatches "backbutton" only while a listener exists.
     const listener = native ? App.addListener('backButton', () => undefined) : undefined;
 
+    setBackRequestHandler(() => void back('button'));
     onReady();
     history?.start(Math.max(core.entries.length, 1));
     return () => {

@@ -1,0 +1,66 @@
+import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
+import { useRoute } from '../shell/nav/AppNavigator.tsx';
+import { navigateTo } from '../shell/router.ts';
+import { showToast } from '../shell/toast.ts';
+import { hu, wu } from '../shell/units.ts';
+
+/** One home button: an icon picture above a label picture, 90 units wide, 15 units apart. */
+function btnStyle(icon: string, label: string, name: string, onTap: () => void) {
+  return (
+    <button type="button" className="home-button" aria-label={name} onClick={onTap}>
+      <img src={icon} alt="" style={{ width: wu(90) }} />
+      <img src={label} alt="" style={{ width: wu(90), marginTop: hu(15) }} />
+    </button>
+  );
+}
+
+/**
+ * The main shell's content: a picture with three buttons leading to the
+ * résumé, the templates and the personal centre. The pages they open come
+ * with their features; until then a tap opens nothing.
+ */
+export function HomePage({
+  onInformation,
+  onTemplate,
+  onMine,
+}: {
+  onInformation?: () => void;
+  onTemplate?: () => void;
+  onMine?: () => void;
+}) {
+  const route = useRoute();
+
+  useEffect(() => {
+    AppSaveInfoUtil.getString('token').then(
+      (token) => {
+        if (token !== undefined) return;
+        void navigateTo(route.navigator, '/login');
+        showToast('请先登录');
+      },
+      () => undefined,
+    );
+    // Runs once, when the page is first opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const content = () => (
+    <div className="home-band" style={{ top: hu(1050), left: wu(30), right: wu(30), height: hu(180) }}>
+      {btnStyle('images/btn_information_icon.png', 'images/btn_information_text.png', '填写简历', () =>
+        onInformation?.(),
+      )}
+      {btnStyle('images/btn_template_icon.png', 'images/btn_template_text.png', '选择模板', () => onTemplate?.())}
+      {btnStyle('images/btn_mine_icon.png', 'images/btn_mine_text.png', '个人中心', () => onMine?.())}
+    </div>
+  );
+
+  return (
+    <IonContent fullscreen scrollY={false} className="home-page">
+      <div className="home-design" data-testid="home-page">
+        <img className="home-bg" src="images/bg.png" alt="" />
+        {content()}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { Api } from '@cvora/contract';
+import { fail, ok, type Envelope } from '../envelope.ts';
+import { signedRoute } from './route.ts';
+
+interface ArticleRow {
+  article_id: number;
+  cat_id: number;
+  title: string;
+  author: string;
+  keywords: string;
+  description: string;
+  img: string;
+  imglist: string;
+  href: string;
+  pubtime: string;
+  clicknum: number;
+}
+
+interface ArticleWithContent extends ArticleRow {
+  content: string;
+}
+
+const LIST_COLUMNS = 'article_id, cat_id, title, author, keywords, description, img, imglist, href, pubtime, clicknum';
+
+export async function articleRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const listOf = db.prepare<[number], ArticleRow>(
+    `SELECT ${LIST_COLUMNS} FROM articles WHERE cat_id = ? ORDER BY sort, article_id`,
+  );
+  // Reading an article counts it; the answer carries the count including this read.
+  const read = db.prepare<[number], ArticleWithContent>(
+    `UPDATE articles SET clicknum = clicknum + 1 WHERE article_id = ? RETURNING ${LIST_COLUMNS}, content`,
+  );
+
+  signedRoute(app, Api.getArticleList, { fields: { cat_id: 'whole' } }, (request): Envelope => {
+    const list = listOf.all(Number(request.form.fields.get('cat_id')));
+    return ok({ list });
+  });
+
+  signedRoute(app, Api.getArticleMsg, { fields: { article_id: 'whole', sign_type: 'text' } }, (request): Envelope => {
+    const article = read.get(Number(request.form.fields.get('article_id')));
+    if (article === undefined) return fail('文章不存在或已下线');
+    return ok({ article_msg: article });
+  });
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { Api } from '@cvora/contract';
+import { fail, ok, type Envelope } from '../envelope.ts';
+import { createSession, now } from '../sessions.ts';
+import { signedRoute } from './route.ts';
+
+type SignIn = { kind: 'frozen' } | { kind: 'ok'; uid: number; token: string };
+
+export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const find = db.prepare<[string], { id: number; frozen: number }>('SELECT id, frozen FROM users WHERE unionid = ?');
+  const insert = db.prepare<[string, string, string, string]>(
+    'INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)',
+  );
+  // A later sign-in brings WeChat's current nickname and avatar; an absent one keeps what is stored.
+  const refresh = db.prepare<[string | null, string | null, number]>(
+    'UPDATE users SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar) WHERE id = ?',
+  );
+
+  const signIn = db.transaction((unionid: string, nickname?: string, avatar?: string): SignIn => {
+    const user = find.get(unionid);
+    if (user !== undefined && user.frozen !== 0) return { kind: 'frozen' };
+    let uid: number;
+    if (user === undefined) {
+      uid = Number(insert.run(unionid, nickname ?? '', avatar ?? '', now()).lastInsertRowid);
+    } else {
+      uid = user.id;
+      refresh.run(nickname ?? null, avatar ?? null, uid);
+    }
+    return { kind: 'ok', uid, token: createSession(db, uid) };
+  });
+
+  // "openid" carries WeChat's union id, which is the same for the user across WeChat apps.
+  signedRoute(
+    app,
+    Api.loginOauth,
+    {
+      fields: {
+        openid: 'optional-text',
+        type: 'text',
+        nickname: 'optional-text',
+        avatar: 'optional-text',
+        is_xcc: 'optional-whole',
+        app_name: 'optional-whole',
+        sign_type: 'text',
+      },
+    },
+    (request): Envelope => {
+      const { fields } = request.form;
+      if (fields.get('type') !== 'wx') return fail('不支持的登录方式');
+      const unionid = fields.get('openid');
+      if (unionid === undefined || unionid === '') return fail('未获取到微信用户标识，请稍后重试');
+      const result = signIn(unionid, fields.get('nickname'), fields.get('avatar'));
+      if (result.kind === 'frozen') return fail('该账号已注销，无法登录');
+      return ok({ token: result.token, uid: result.uid }, '登录成功');
+    },
+  );
+}

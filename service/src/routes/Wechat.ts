@@ -1,0 +1,272 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * WeChat's OAuth2 web API as the reference service plays it in development:
+ * the simulated WeChat app's consent step issues a one-time code, which the
+ * app exchanges for an access token and then for the user's profile, in
+ * WeChat's own JSON shapes (errors as "errcode"/"errmsg" with HTTP 200).
+ */
+
+const CODE_LIFETIME_MS = 5 * 60_000;
+const TOKEN_LIFETIME_S = 7200;
+const SCOPE = 'snsapi_userinfo';
+
+export const WechatErrors = {
+  invalidCredential: { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' },
+  invalidGrantType: { errcode: 40002, errmsg: 'invalid grant_type' },
+  invalidOpenid: { errcode: 40003, errmsg: 'invalid openid' },
+  invalidAppid: { errcode: 40013, errmsg: 'invalid appid' },
+  invalidCode: { errcode: 40029, errmsg: 'invalid code' },
+  invalidArgs: { errcode: 40097, errmsg: 'invalid args' },
+  invalidSecret: { errcode: 40125, errmsg: 'invalid appsecret' },
+  codeUsed: { errcode: 40163, errmsg: 'code been used' },
+  missingToken: { errcode: 41001, errmsg: 'access_token missing' },
+  missingAppid: { errcode: 41002, errmsg: 'appid missing' },
+  missingCode: { errcode: 41008, errmsg: 'missing code' },
+  missingOpenid: { errcode: 41009, errmsg: 'missing openid' },
+  tokenExpired: { errcode: 42001, errmsg: 'access_token expired' },
+  scopeRefused: { errcode: 10005, errmsg: 'insufficient scope' },
+} as const;
+
+/** Query values that grant access; they never reach the log. */
+const CREDENTIALS = new Set(['secret', 'code', 'access_token', 'refresh_token']);
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pairs: string[] = [];
+  for (const [key, value] of new URLSearchParams(url.slice(q + 1))) {
+    pairs.push(`${encodeURIComponent(key)}=${CREDENTIALS.has(key) ? '[Redacted]' : encodeURIComponent(value)}`);
+  }
+  return url.slice(0, q + 1) + pairs.join('&');
+}
+
+// Fastify logs each incoming request's URL; these routes carry credentials in theirs.
+const logSerializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: redactUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket.remotePort,
+  }),
+};
+
+/** The same identity always gets the same openid, as WeChat's are stable per app. */
+export function openidFor(appid: string, unionid: string | undefined, nickname: string): string {
+  const subject = unionid !== undefined ? `unionid:${unionid}` : `nickname:${nickname}`;
+  return 'o' + createHash('sha256').update(`${appid}\n${subject}`).digest('base64url').slice(0, 27);
+}
+
+function randomId(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  // Hashing first gives equal lengths, so the comparison leaks neither content nor length.
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** An absent or empty query value: WeChat treats both as missing. */
+function given(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+interface Identity {
+  openid: string;
+  unionid: string | null;
+  nickname: string;
+  headimgurl: string;
+  scope: string;
+}
+
+interface CodeRow extends Identity {
+  expires_at: number;
+  used_at: number | null;
+}
+
+interface TokenRow extends Identity {
+  expires_at: number;
+}
+
+interface AuthorizeBody {
+  appid: string;
+  scope: string;
+  state: string;
+  nickname: string;
+  headimgurl: string;
+  unionid?: string;
+}
+
+interface TokenQuery {
+  appid?: string;
+  secret?: string;
+  code?: string;
+  grant_type?: string;
+}
+
+interface UserinfoQuery {
+  access_token?: string;
+  openid?: string;
+  lang?: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+export async function wechatRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const purge = db.transaction((now: number) => {
+    db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM wechat_tokens WHERE expires_at <= ?').run(now);
+  });
+  const insertCode = db.prepare<[string, string, string | null, string, string, string, number]>(
+    `INSERT INTO wechat_codes (code, openid, unionid, nickname, headimgurl, scope, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const findCode = db.prepare<[string], CodeRow>(
+    'SELECT openid, unionid, nickname, headimgurl, scope, expires_at, used_at FROM wechat_codes WHERE code = ?',
+  );
+  const useCode = db.prepare<[number, string]>(
+    'UPDATE wechat_codes SET used_at = ? WHERE code = ? AND used_at IS NULL',
+  );
+  const insertToken = db.prepare<[string, string, string, string | null, string, string, string, number]>(
+    `INSERT INTO wechat_tokens (access_token, refresh_token, openid, unionid, nickname, headimgurl, scope, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const findToken = db.prepare<[string], TokenRow>(
+    'SELECT openid, unionid, nickname, headimgurl, scope, expires_at FROM wechat_tokens WHERE access_token = ?',
+  );
+
+  /** Marks the code used and issues a token for its identity, or says why it cannot. */
+  const exchange = db.transaction((code: string, now: number) => {
+    const row = findCode.get(code);
+    if (row === undefined || row.expires_at <= now) return WechatErrors.invalidCode;
+    if (row.used_at !== null || useCode.run(now, code).changes !== 1) return WechatErrors.codeUsed;
+    const accessToken = randomId(32);
+    const refreshToken = randomId(32);
+    insertToken.run(
+      accessToken,
+      refreshToken,
+      row.openid,
+      row.unionid,
+      row.nickname,
+      row.headimgurl,
+      row.scope,
+      now + TOKEN_LIFETIME_S * 1000,
+    );
+    return {
+      access_token: accessToken,
+      expires_in: TOKEN_LIFETIME_S,
+      refresh_token: refreshToken,
+      openid: row.openid,
+      scope: row.scope,
+      ...(row.unionid !== null ? { unionid: row.unionid } : {}),
+    };
+  });
+
+  // The consent step of the simulated WeChat app: the app's web bridge calls it when the user taps 允许.
+  app.post<{ Body: AuthorizeBody }>(
+    '/sns/simulator/authorize',
+    {
+      attachValidation: true,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['appid', 'scope', 'state', 'nickname', 'headimgurl'],
+          properties: {
+            appid: text(64),
+            scope: text(64),
+            state: text(128),
+            nickname: text(64),
+            headimgurl: text(1024),
+            unionid: text(128),
+          },
+        },
+      },
+    },
+    async (request) => {
+      if (request.validationError !== undefined) return WechatErrors.invalidArgs;
+      const { appid, scope, state, nickname, headimgurl } = request.body;
+      if (appid !== app.config.wechatAppId) return WechatErrors.invalidAppid;
+      if (scope !== SCOPE) return WechatErrors.scopeRefused;
+      const unionid = given(request.body.unionid) ? request.body.unionid : undefined;
+      const now = Date.now();
+      purge(now);
+      const code = randomId(24);
+      insertCode.run(
+        code,
+        openidFor(appid, unionid, nickname),
+        unionid ?? null,
+        nickname,
+        headimgurl,
+        scope,
+        now + CODE_LIFETIME_MS,
+      );
+      return { code, state };
+    },
+  );
+
+  app.get<{ Querystring: TokenQuery }>(
+    '/sns/oauth2/access_token',
+    {
+      logSerializers,
+      attachValidation: true,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { appid: text(64), secret: text(128), code: text(128), grant_type: text(64) },
+        },
+      },
+    },
+    async (request) => {
+      if (request.validationError !== undefined) return WechatErrors.invalidArgs;
+      const { appid, secret, code, grant_type: grantType } = request.query;
+      if (!given(appid)) return WechatErrors.missingAppid;
+      if (appid !== app.config.wechatAppId) return WechatErrors.invalidAppid;
+      // Without "secret" the request is taken as coming through an exchange
+      // proxy that holds the secret, so that the app need not ship it.
+      if (given(secret) && !sameSecret(secret, app.config.wechatSecret)) return WechatErrors.invalidSecret;
+      if (grantType !== 'authorization_code') return WechatErrors.invalidGrantType;
+      if (!given(code)) return WechatErrors.missingCode;
+      return exchange(code, Date.now());
+    },
+  );
+
+  app.get<{ Querystring: UserinfoQuery }>(
+    '/sns/userinfo',
+    {
+      logSerializers,
+      attachValidation: true,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { access_token: text(128), openid: text(128), lang: text(16) },
+        },
+      },
+    },
+    async (request) => {
+      if (request.validationError !== undefined) return WechatErrors.invalidArgs;
+      const { access_token: accessToken, openid } = request.query;
+      if (!given(accessToken)) return WechatErrors.missingToken;
+      if (!given(openid)) return WechatErrors.missingOpenid;
+      const row = findToken.get(accessToken);
+      if (row === undefined) return WechatErrors.invalidCredential;
+      if (row.expires_at <= Date.now()) return WechatErrors.tokenExpired;
+      if (row.openid !== openid) return WechatErrors.invalidOpenid;
+      return {
+        openid: row.openid,
+        nickname: row.nickname,
+        sex: 0,
+        province: '',
+        city: '',
+        country: '',
+        headimgurl: row.headimgurl,
+        privilege: [],
+        ...(row.unionid !== null ? { unionid: row.unionid } : {}),
+      };
+    },
+  );
+}
