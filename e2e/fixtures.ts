@@ -59,7 +59,8 @@ export function endSessions(userId: number): void {
 
 /** Stores preferences the way the app keeps them on the device, before the app starts. */
 export async function storePreferences(page: Page, prefs: Record<string, string | boolean | undefined>): Promise<void> {
-  const entries = Object.entries(prefs).filter(([, v]) => v !== undefined);
+  const entries: [string, string | boolean][] = [];
+  for (const [key, value] of Object.entries(prefs)) if (value !== undefined) entries.push([key, value]);
   await page.addInitScript((list: [string, string | boolean][]) => {
     if (sessionStorage.getItem('cvora-e2e-prefs') === '1') return; // only on the first load of the test
     sessionStorage.setItem('cvora-e2e-prefs', '1');
@@ -94,7 +95,30 @@ export async function exitCount(page: Page): Promise<number> {
 }
 
 export const test = base.extend<{ baseURL: string }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     await use(serviceUrl());
   },
 });
+
+/** Saves a screenshot into the run's output for reviewers (test-results/screenshots/). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(import.meta.dirname, '..', 'test-results', 'screenshots', `${name}.png`) });
+}
+
+/** The app returning to the foreground (the page becoming visible again), after a spell in the background. */
+export async function backgroundAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+/** A toast with the text is showing. */
+export function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text }).last();
+}

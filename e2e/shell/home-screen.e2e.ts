@@ -6,7 +6,7 @@ test.describe('home screen', () => {
     await page.goto('/');
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await expect(page.getByTestId('main-shell')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
   });
 
   test('a stored empty token keeps the login page', async ({ page }) => {
@@ -14,14 +14,14 @@ test.describe('home screen', () => {
     await page.goto('/');
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await expect(page.getByTestId('main-shell')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
   });
 
   test('with a stored token the main shell follows the first frame', async ({ page }) => {
     const user = seedUser();
     await storePreferences(page, { ISAGREE: '1', token: user.token });
     await page.goto('/');
-    await expect(page.getByTestId('main-shell')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page.getByTestId('login-page')).toHaveCount(0);
   });
 });

@@ -109,3 +109,26 @@ describe('signed requests', () => {
     expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('apptype');
   });
 });
+
+describe('line breaks', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  it('accepts a text the browser sent with CRLF line breaks while the app signed LF', async () => {
+    const { token } = createUser(service.app);
+    const { json } = await post(
+      service.app,
+      '//index.php/wap/User/getMsg',
+      [
+        ['token', token],
+        ['sign_type', 'quarny.User.getMsg'],
+        ['note', '第一行\n第二行'],
+      ],
+      { tamper: (f) => f.set('note', '第一行\r\n第二行') },
+    );
+    expect(json).toMatchObject({ code: 1 });
+  });
+});

@@ -1,6 +1,3 @@
-import { IonModal } from '@ionic/react';
-import { useEffect } from 'react';
-import { registerOverlay } from '../shell/overlays.ts';
 import { hu, wu } from '../shell/units.ts';
 
 const LINES = [
@@ -12,7 +9,8 @@ const LINES = [
 
 /**
  * The terms dialog of the first start. Neither a tap beside it nor the back
- * action closes it: only "同意并进入", or "不同意", which leaves the app.
+ * action closes it (the login page's guard ignores the back action while it
+ * shows): only "同意并进入", or "不同意", which leaves the app.
  */
 export function AgreementDialog({
   open,
@@ -25,19 +23,10 @@ export function AgreementDialog({
   onDisagree: () => void;
   onOpenArticle: (articleId: string) => void;
 }) {
-  useEffect(() => {
-    if (!open) return undefined;
-    return registerOverlay(() => undefined);
-  }, [open]);
-
   return (
-    <IonModal
-      isOpen={open}
-      backdropDismiss={false}
-      className="agreement-dialog"
-      canDismiss={!open ? true : async () => !open}
-    >
-      <div className="agreement" role="dialog" aria-label="温馨提示" style={{ height: wu(810) }}>
+    // Drawn inside the login page rather than as a modal: the articles it links to are pushed over it.
+    <div className="agreement-dialog" hidden={!open}>
+      <div className="agreement" role="dialog" aria-modal="true" aria-label="温馨提示" style={{ height: wu(810) }}>
         <h2 style={{ fontSize: wu(34) }}>温馨提示</h2>
         <p className="agreement-text" style={{ fontSize: wu(30) }}>
           {'\n' + LINES.join('\n')}
@@ -71,6 +60,6 @@ export function AgreementDialog({
           </button>
         </div>
       </div>
-    </IonModal>
+    </div>
   );
 }

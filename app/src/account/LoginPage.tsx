@@ -65,6 +65,7 @@ function LoginView() {
   }, []);
 
   useWillPop(() => {
+    if (agreementOpen) return false;
     const now = Date.now();
     if (lastBack.current !== undefined && now - lastBack.current < 1000) {
       Device.exitApp();

@@ -15,8 +15,7 @@ function HelpView() {
   const route = useRoute();
   const [articles, setArticles] = useState<ArticleDataData[]>([]);
 
-  const load = async () => {
-    const answer = await getArticleList();
+  const apply = (answer: Awaited<ReturnType<typeof getArticleList>>) => {
     if (answer === undefined || !route.isMounted()) return;
     if (answer.code !== 0) {
       if (answer.msg !== undefined) showToast(answer.msg);
@@ -25,8 +24,10 @@ function HelpView() {
     setArticles(answer.data?.list ?? []);
   };
 
+  const load = () => getArticleList().then(apply);
+
   useEffect(() => {
-    void load();
+    void getArticleList().then(apply);
     // The list loads once when the page opens, then only when pulled.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

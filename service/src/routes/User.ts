@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
-import type { Envelope } from '../envelope.ts';
+import { Codes, fail, ok, type Envelope } from '../envelope.ts';
+import { AVATAR_MAX_BYTES, AvatarError, normaliseAvatar, removeAvatar, storeAvatar } from '../resume/avatar.ts';
+import { isWhole } from '../resume/fields.ts';
+import { loadResume, readDetail, resumeAvatarOf, setPhone, writeDetail, type DetailKey } from '../resume/store.ts';
+import { COUNTRY_POSITIONS, MARRIAGE_STATES, SEXES, codesOf } from '../resume/tables.ts';
 import type { User } from '../sessions.ts';
-import { signedRoute } from './route.ts';
+import { getRoute, signedRoute } from './route.ts';
+import { shieldLogoutPhrase } from './userText.ts';
 
 /** The account as the service shows it to its owner. */
 export function accountMsg(user: User): Record<string, string> {
@@ -18,11 +23,120 @@ export function accountMsg(user: User): Record<string, string> {
   };
 }
 
+/** Texts of the personal block that a save may leave out; a missing one keeps its stored value. */
+const OPTIONAL_TEXTS: readonly DetailKey[] = [
+  'province',
+  'city',
+  'county',
+  'email',
+  'qq',
+  'weixin',
+  'nation',
+  'nativeprovince',
+  'nativecity',
+  'nativecounty',
+  'weight',
+  'height',
+];
+
+const OPTIONAL_CODES: readonly (readonly [DetailKey, readonly string[]])[] = [
+  ['is_marry', codesOf(MARRIAGE_STATES)],
+  ['countryposition', codesOf(COUNTRY_POSITIONS)],
+];
+
+const MAX_AGE = 150;
+
+type DetailSave = { ok: true; details: Map<DetailKey, string>; phone: string } | { ok: false; refusal: Envelope };
+
+function readDetailSave(fields: ReadonlyMap<string, string>): DetailSave {
+  const refuse = (msg: string): DetailSave => ({ ok: false, refusal: fail(msg, Codes.badRequest) });
+  const param = (name: string): DetailSave => refuse(`参数错误：${name}`);
+  const blank = (value: string) => value.trim() === '';
+
+  const truename = fields.get('truename');
+  if (truename === undefined || blank(truename)) return refuse('请填写您的名称');
+  const sex = fields.get('sex');
+  if (sex === undefined) return refuse('请填写您的性别');
+  if (!codesOf(SEXES).includes(sex)) return param('sex');
+  const age = fields.get('age');
+  if (age === undefined) return refuse('请填写您的年龄');
+  if (!isWhole(age) || Number(age) > MAX_AGE) return param('age');
+  const phone = fields.get('phone');
+  if (phone === undefined || blank(phone)) return refuse('请填写您的手机号码');
+
+  const details = new Map<DetailKey, string>([
+    ['truename', truename],
+    ['sex', sex],
+    ['age', String(Number(age))],
+  ]);
+  for (const key of OPTIONAL_TEXTS) {
+    const value = fields.get(key);
+    if (value !== undefined) details.set(key, value);
+  }
+  for (const [key, codes] of OPTIONAL_CODES) {
+    const value = fields.get(key);
+    if (value === undefined) continue;
+    if (!codes.includes(value)) return param(key);
+    details.set(key, value);
+  }
+  return { ok: true, details, phone };
+}
+
 export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  shieldLogoutPhrase(app);
+
   // The main shell's foreground check: the one endpoint whose success code is 1.
   signedRoute(app, Api.userGetMsg, { auth: true, fields: { sign_type: 'text' } }, (request): Envelope => ({
     code: 1,
     msg: '成功',
     data: { ...accountMsg(request.user), nickname: request.user.nickname, avatar: request.user.avatar },
   }));
+
+  signedRoute(app, Api.getUserMsg, { auth: true }, (request) =>
+    ok({ user_msg: accountMsg(request.user), user_detail: readDetail(db, request.user) }),
+  );
+
+  // "p" and "per" are sent for paging, but a résumé is small: it always comes whole.
+  signedRoute(
+    app,
+    Api.getUserAllMsg,
+    { auth: true, fields: { p: 'optional-whole', per: 'optional-whole' } },
+    (request) => ok(loadResume(db, request.user, accountMsg(request.user))),
+  );
+
+  signedRoute(app, Api.editUserMsg, { auth: true }, (request) => {
+    const save = readDetailSave(request.form.fields);
+    if (!save.ok) return save.refusal;
+    db.transaction(() => {
+      writeDetail(db, request.user.id, save.details);
+      setPhone(db, request.user.id, save.phone);
+    })();
+    return ok(undefined, '保存成功');
+  });
+
+  // The photo part is not signed; only the text fields around it are.
+  signedRoute(app, Api.editResumeAvatar, { auth: true }, async (request) => {
+    const file = request.form.files.find((f) => f.fieldName === 'resume_avatar');
+    if (file === undefined || file.data.length === 0) return fail('请选择要上传的照片', Codes.badRequest);
+    if (file.data.length > AVATAR_MAX_BYTES) return fail('照片不能超过 8 MB', Codes.tooLarge);
+    let jpeg;
+    try {
+      jpeg = await normaliseAvatar(file.data);
+    } catch (error) {
+      if (error instanceof AvatarError) return fail(error.message, Codes.badRequest);
+      throw error;
+    }
+    const stored = await storeAvatar(app.config.dataDir, jpeg);
+    const previous = resumeAvatarOf(db, request.user.id);
+    writeDetail(db, request.user.id, new Map([['resume_avatar', stored]]));
+    if (previous !== '' && previous !== stored) {
+      await removeAvatar(app.config.dataDir, previous).catch((error: unknown) =>
+        request.log.warn({ err: error }, 'could not remove the replaced résumé photo'),
+      );
+    }
+    return ok({ resume_avatar: stored }, '上传成功');
+  });
+
+  getRoute(app, Api.getCountryPosition, () => ok({ list: COUNTRY_POSITIONS.map((p) => p.name) }));
 }

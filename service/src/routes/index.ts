@@ -1,7 +1,35 @@
 import type { FastifyInstance } from 'fastify';
+import { articleRoutes } from './Article.ts';
+import { schoolExperienceRoutes } from './SchoolExperience.ts';
+import { templateRoutes } from './Template.ts';
+import { uploadRoutes } from './uploads.ts';
 import { userRoutes } from './User.ts';
+import { userAccountRoutes } from './UserAccount.ts';
+import { userCommentRoutes } from './UserComment.ts';
+import { userEduRoutes } from './UserEdu.ts';
+import { userHobbyRoutes } from './UserHobby.ts';
+import { userHonorRoutes } from './UserHonor.ts';
+import { userJobRoutes } from './UserJob.ts';
+import { userProjectRoutes } from './UserProject.ts';
+import { userSkillRoutes } from './UserSkill.ts';
+import { wechatRoutes } from './Wechat.ts';
+import { workExperienceRoutes } from './WorkExperience.ts';
 
 /** Every controller of the service, one plugin each. */
 export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(userRoutes);
+  await app.register(userJobRoutes);
+  await app.register(userEduRoutes);
+  await app.register(schoolExperienceRoutes);
+  await app.register(workExperienceRoutes);
+  await app.register(userProjectRoutes);
+  await app.register(userSkillRoutes);
+  await app.register(userHonorRoutes);
+  await app.register(userHobbyRoutes);
+  await app.register(userCommentRoutes);
+  await app.register(templateRoutes);
+  await app.register(uploadRoutes);
+  await app.register(userAccountRoutes);
+  await app.register(articleRoutes);
+  await app.register(wechatRoutes);
 }

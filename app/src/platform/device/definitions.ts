@@ -19,6 +19,8 @@ export interface DevicePlugin {
   onAppStateChange(listener: (isActive: boolean) => void): LifecycleListener;
   /** The installed app's version and platform. */
   getInfo(): Promise<AppInfo>;
+  /** Asks for Android's back button: the web view hands it to the page only while someone listens. */
+  listenBackButton(): LifecycleListener;
   /** Opens a URL ("tel:", "weixin://", a store page) with the app the device has for it; false when none. */
   openUrl(options: { url: string }): Promise<boolean>;
 }

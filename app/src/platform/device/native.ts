@@ -10,6 +10,11 @@ export const nativeDevice: DevicePlugin = {
     const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
     return { remove: () => void handle.then((h) => h.remove()) };
   },
+  listenBackButton() {
+    // Ionic turns the web view's "backbutton" into the app's back action.
+    const handle = App.addListener('backButton', () => undefined);
+    return { remove: () => void handle.then((h) => h.remove()) };
+  },
   getInfo: async () => ({ version: (await App.getInfo()).version, platform: Capacitor.getPlatform() }),
   async openUrl({ url }) {
     // The system opens tel:, weixin:// and https: links for a plain navigation of the web view.

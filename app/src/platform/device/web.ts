@@ -13,6 +13,7 @@ export const webDevice: DevicePlugin = {
     document.addEventListener('visibilitychange', onVisibility);
     return { remove: () => document.removeEventListener('visibilitychange', onVisibility) };
   },
+  listenBackButton: () => ({ remove: () => undefined }),
   getInfo: async () => ({ version: settings.versionText, platform: 'web' }),
   async openUrl({ url }) {
     const opened = window.open(url, '_blank', 'noopener');

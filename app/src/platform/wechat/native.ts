@@ -23,7 +23,7 @@ function withCode<T extends { errorCode?: number }>(r: T): T & { errorCode: numb
   return { ...r, errorCode: r.errorCode ?? 0 };
 }
 
-function subscribe<T>(add: () => Promise<PluginListenerHandle>): Subscription {
+function subscribe(add: () => Promise<PluginListenerHandle>): Subscription {
   const handle = add();
   return { cancel: () => void handle.then((h) => h.remove()) };
 }

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
@@ -8,9 +7,18 @@ import { HistorySync } from './historySync.ts';
 import { setBackRequestHandler } from './backRequest.ts';
 import type { NavDriver } from './Navigator.ts';
 import type { View } from './AppNavigator.tsx';
+import { Device } from '../../platform/device/index.ts';
 
 interface NavViewParams {
   navId?: unknown;
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+function isBackDetail(detail: unknown): detail is BackButtonDetail {
+  return typeof detail === 'object' && detail !== null && 'register' in detail && typeof detail.register === 'function';
 }
 
 function driverFor(el: HTMLIonNavElement): NavDriver<View> {
@@ -78,12 +86,7 @@ export function NavHost({
     const onIonBack = (event: Event) => {
       if (!(event instanceof CustomEvent)) return;
       const detail: unknown = event.detail;
-      if (
-        typeof detail === 'object' &&
-        detail !== null &&
-        'register' in detail &&
-        typeof detail.register === 'function'
-      ) {
+      if (isBackDetail(detail)) {
         detail.register(1000, () => {
           void back('hardware');
         });
@@ -91,7 +94,7 @@ export function NavHost({
     };
     document.addEventListener('ionBackButton', onIonBack);
     // Capacitor's Android web view dispatches "backbutton" only while a listener exists.
-    const listener = native ? App.addListener('backButton', () => undefined) : undefined;
+    const listener = Device.listenBackButton();
 
     setBackRequestHandler(() => void back('button'));
     onReady();
@@ -100,7 +103,7 @@ export function NavHost({
       unsubscribe();
       history?.stop();
       document.removeEventListener('ionBackButton', onIonBack);
-      void listener?.then((l) => l.remove());
+      listener.remove();
     };
   }, [navigator, exitApp, onReady]);
 

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import type { Endpoint } from '@cvora/contract';
+import { Codes, fail, ok } from '../envelope.ts';
+import { readId, readValues } from '../resume/fields.ts';
+import {
+  deleteOnly,
+  deleteRecord,
+  findOnly,
+  findRecord,
+  insertRecord,
+  listRecords,
+  updateRecord,
+  type RecordTable,
+} from '../resume/store.ts';
+import { signedRoute } from './route.ts';
+
+/** The answer to an id that names no record of the asking user, whether deleted or someone else's. */
+export const NO_RECORD = '记录不存在';
+
+export interface ListSection {
+  readonly table: RecordTable;
+  /** The member of "data" that holds one record, e.g. "edumsg". */
+  readonly one: string;
+  readonly list: Endpoint;
+  readonly get: Endpoint;
+  readonly add: Endpoint;
+  readonly edit: Endpoint;
+  readonly del: Endpoint;
+}
+
+/** List, get, add, edit and delete of a section of several records per user. */
+export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
+  const { db } = app;
+  const t = s.table;
+
+  signedRoute(app, s.list, { auth: true }, (request) => ok({ list: listRecords(db, t, request.user.id) }));
+
+  signedRoute(app, s.get, { auth: true }, (request) => {
+    const id = readId(request.form.fields, t.idKey);
+    if (!id.ok) return id.refusal;
+    const record = findRecord(db, t, request.user.id, id.value);
+    return record === undefined ? fail(NO_RECORD) : ok({ [s.one]: record });
+  });
+
+  signedRoute(app, s.add, { auth: true }, (request) => {
+    const values = readValues(request.form.fields, t.columns, 'add');
+    if (!values.ok) return values.refusal;
+    const id = insertRecord(db, t, request.user.id, values.value);
+    return ok({ [t.idKey]: String(id) }, '添加成功');
+  });
+
+  signedRoute(app, s.edit, { auth: true }, (request) => {
+    const id = readId(request.form.fields, t.idKey);
+    if (!id.ok) return id.refusal;
+    const values = readValues(request.form.fields, t.columns, 'edit');
+    if (!values.ok) return values.refusal;
+    return updateRecord(db, t, request.user.id, id.value, values.value) ? ok(undefined, '修改成功') : fail(NO_RECORD);
+  });
+
+  signedRoute(app, s.del, { auth: true }, (request) => {
+    const id = readId(request.form.fields, t.idKey);
+    if (!id.ok) return id.refusal;
+    return deleteRecord(db, t, request.user.id, id.value) ? ok(undefined, '删除成功') : fail(NO_RECORD);
+  });
+}
+
+export interface TextSection {
+  /** A table with a single text column, one row per user. */
+  readonly table: RecordTable;
+  /** The member of "data" that holds the record, or the empty list when there is none. */
+  readonly one: string;
+  readonly get: Endpoint;
+  readonly add: Endpoint;
+  readonly edit: Endpoint;
+  /** Refuses adding an empty text. */
+  readonly empty: string;
+  /** Refuses adding a second text. */
+  readonly exists: string;
+}
+
+/**
+ * A section of one text per user (hobbies, self-evaluation). The app removes
+ * it by saving it empty, so an empty edit deletes the row and the section
+ * reads as not filled in again.
+ */
+export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
+  const { db } = app;
+  const t = s.table;
+  const column = t.columns[0];
+  if (column === undefined || t.columns.length !== 1) throw new Error(`${t.table} must hold one text`);
+  const key = column.key;
+
+  signedRoute(app, s.get, { auth: true }, (request) => ok({ [s.one]: findOnly(db, t, request.user.id) ?? [] }));
+
+  signedRoute(app, s.add, { auth: true }, (request) => {
+    const text = request.form.fields.get(key) ?? '';
+    if (text.trim() === '') return fail(s.empty, Codes.badRequest);
+    if (findOnly(db, t, request.user.id) !== undefined) return fail(s.exists);
+    const id = insertRecord(db, t, request.user.id, new Map([[key, text]]));
+    return ok({ [t.idKey]: String(id) }, '添加成功');
+  });
+
+  signedRoute(app, s.edit, { auth: true }, (request) => {
+    const current = findOnly(db, t, request.user.id);
+    if (current === undefined) return fail(NO_RECORD);
+    const text = request.form.fields.get(key) ?? '';
+    if (text.trim() === '') deleteOnly(db, t, request.user.id);
+    else updateRecord(db, t, request.user.id, Number(current[t.idKey]), new Map([[key, text]]));
+    return ok(undefined, '修改成功');
+  });
+}
