@@ -69,24 +69,24 @@ export const WORK_TYPES: CodeTable<string> = {
  * User "sex". The service sends the code as text ("1") but receives it as a
  * whole number (1), so the two directions have different types.
  */
-export const SEXES = {
+export const SEXES: CodeTable<string> = {
   pairs: [['1', '男']],
   otherCode: '2',
   otherText: '女',
-} as const satisfies CodeTable<string>;
+};
 
 /** User "is_marry"; read as text, sent as a whole number. */
-export const MARITAL_STATUSES = {
+export const MARITAL_STATUSES: CodeTable<string> = {
   pairs: [
     ['1', '未婚'],
     ['2', '已婚'],
   ],
   otherCode: '3',
   otherText: '保密',
-} as const satisfies CodeTable<string>;
+};
 
 /** User "countryposition"; read as text, sent as a whole number. */
-export const POLITICAL_STATUSES = {
+export const POLITICAL_STATUSES: CodeTable<string> = {
   pairs: [
     ['1', '中共党员'],
     ['2', '预备党员'],
@@ -96,14 +96,14 @@ export const POLITICAL_STATUSES = {
   ],
   otherCode: '6',
   otherText: '其他',
-} as const satisfies CodeTable<string>;
+};
 
 const edu = lookups(EDU_LEVELS);
 const school = lookups(SCHOOL_TYPES);
 const work = lookups(WORK_TYPES);
-const sex = lookups<string>(SEXES);
-const marital = lookups<string>(MARITAL_STATUSES);
-const political = lookups<string>(POLITICAL_STATUSES);
+const sex = lookups(SEXES);
+const marital = lookups(MARITAL_STATUSES);
+const political = lookups(POLITICAL_STATUSES);
 
 /** "1" → "博士" … "6" → "高中"; any other code → "其他". */
 export const eduLevelText = edu.text;
