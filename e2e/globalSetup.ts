@@ -3,29 +3,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function chromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error(
-      'Chromium was not found on PATH or in CHROMIUM_PATH. On Debian: apt-get install chromium fonts-wqy-zenhei',
-    );
-  }
-}
 
 /**
  * Builds the app once and starts the service on a free loopback port with a
  * fresh DATA_DIR. Tests read where it runs from the environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  process.env.CHROMIUM_PATH = chromium();
+  const chromium = chromiumPath();
+  if (chromium === undefined) {
+    throw new Error(
+      'Chromium was not found on PATH or in CHROMIUM_PATH. On Debian: apt-get install chromium fonts-wqy-zenhei',
+    );
+  }
+  process.env.CHROMIUM_PATH = chromium;
   // CVORA_E2E_DIST lets runs side by side build into folders of their own.
   const dist = path.resolve(process.env.CVORA_E2E_DIST ?? path.join(root, 'app', 'dist'));
   if (process.env.CVORA_E2E_SKIP_BUILD !== '1') {

@@ -60,6 +60,11 @@ export function optionalObject<T extends z.ZodType>(schema: T) {
   return schema.nullish().transform((v) => v ?? undefined);
 }
 
+/** A JSON object (not a list or null). */
+export function isObjectJson(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Any object, its members unexamined (answers that pages read as plain maps). */
 export const plainMap = z.record(z.string(), z.unknown());
 

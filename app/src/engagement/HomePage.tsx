@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
+import { InformationPage } from '../resume/pages.ts';
 import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { navigateTo } from '../shell/router.ts';
@@ -18,18 +19,11 @@ function btnStyle(icon: string, label: string, name: string, onTap: () => void) 
 
 /**
  * The main shell's content: a picture with three buttons leading to the
- * résumé, the templates and the personal centre. The pages they open come
- * with their features; until then a tap opens nothing.
+ * résumé, the templates and the personal centre. The template gallery and
+ * the personal centre come with their features; until then those taps open
+ * nothing. What the pushed pages return is ignored.
  */
-export function HomePage({
-  onInformation,
-  onTemplate,
-  onMine,
-}: {
-  onInformation?: () => void;
-  onTemplate?: () => void;
-  onMine?: () => void;
-}) {
+export function HomePage() {
   const route = useRoute();
 
   useEffect(() => {
@@ -47,11 +41,11 @@ export function HomePage({
 
   const content = () => (
     <div className="home-band" style={{ top: hu(1050), left: wu(30), right: wu(30), height: hu(180) }}>
-      {btnStyle('images/btn_information_icon.png', 'images/btn_information_text.png', '填写简历', () =>
-        onInformation?.(),
-      )}
-      {btnStyle('images/btn_template_icon.png', 'images/btn_template_text.png', '选择模板', () => onTemplate?.())}
-      {btnStyle('images/btn_mine_icon.png', 'images/btn_mine_text.png', '个人中心', () => onMine?.())}
+      {btnStyle('images/btn_information_icon.png', 'images/btn_information_text.png', '填写简历', () => {
+        void route.navigator.push(InformationPage, {});
+      })}
+      {btnStyle('images/btn_template_icon.png', 'images/btn_template_text.png', '选择模板', () => undefined)}
+      {btnStyle('images/btn_mine_icon.png', 'images/btn_mine_text.png', '个人中心', () => undefined)}
     </div>
   );
 

@@ -1,0 +1,78 @@
+import { Api, serviceUrl, type Endpoint, type ParamMap } from '@cvora/contract';
+import { z } from 'zod';
+import { decodeJson, optionalObject, plainMap, record, text } from '../api/decode.ts';
+import { readEnvelope, type ReadEnvelope } from '../api/envelope.ts';
+import { HttpUtil } from '../api/HttpUtil.ts';
+import { JianLiUserEntity } from '../api/records.ts';
+import { SignUtil } from '../api/SignUtil.ts';
+import { serviceBaseUrl } from '../config.ts';
+import { debugLog } from '../debugLog.ts';
+
+/**
+ * The requests of the basic information page. Each answers the envelope with what the page reads
+ * from it, or undefined when the request got no response or its answer cannot be decoded: the
+ * page's step then ends silently.
+ */
+export interface Answer<T> {
+  readonly envelope: ReadEnvelope;
+  /** What the page reads on success; undefined on a refusal. */
+  readonly value: T | undefined;
+}
+
+async function post<S extends z.ZodType>(
+  endpoint: Endpoint,
+  map: ParamMap<Blob>,
+  schema: S,
+): Promise<Answer<z.output<S>> | undefined> {
+  const response = await new HttpUtil().post(serviceUrl(serviceBaseUrl(), endpoint.path), SignUtil.getSign(map));
+  const envelope = readEnvelope(response);
+  if (envelope === undefined) return undefined;
+  if (!envelope.ok) return { envelope, value: undefined };
+  const value = decodeJson(response?.text, schema, (e) => debugLog(endpoint.action, e));
+  return value === undefined ? undefined : { envelope, value };
+}
+
+const CountryPositionAnswer = record({ code: z.unknown(), data: record({ list: z.array(z.string()) }) });
+
+/** The "政治面貌" options; undefined when refused, unanswered or undecodable (the list stays empty). */
+export async function countryPosition(): Promise<string[] | undefined> {
+  const response = await new HttpUtil().get(serviceUrl(serviceBaseUrl(), Api.getCountryPosition.path));
+  const answer = decodeJson(response?.text, CountryPositionAnswer, (e) => debugLog('getCountryPosition', e));
+  if (answer === undefined || answer.code !== 0) return undefined;
+  return answer.data.list;
+}
+
+/** The user's detail and account. */
+export function getUserMsg(token: string | undefined) {
+  return post(Api.getUserMsg, new Map([['token', token]]), JianLiUserEntity);
+}
+
+/** The whole résumé; one page of ten, as the service pages it. */
+export function getUserAllMsg(token: string | undefined) {
+  return post(
+    Api.getUserAllMsg,
+    new Map<string, string | number | undefined>([
+      ['token', token],
+      ['p', 1],
+      ['per', 10],
+    ]),
+    record({ data: plainMap.nullish() }).transform(({ data }) => data ?? {}),
+  );
+}
+
+/** Uploads the résumé photo; on success the path the service stored it under, when it says. */
+export function editResumeAvatar(token: string | undefined, photo: { fileName: string; file: Blob }) {
+  const map: ParamMap<Blob> = new Map();
+  map.set('token', token);
+  map.set('resume_avatar', { kind: 'file', fileName: photo.fileName, file: photo.file });
+  return post(
+    Api.editResumeAvatar,
+    map,
+    record({ data: optionalObject(record({ resume_avatar: text })) }).transform(({ data }) => data?.resume_avatar),
+  );
+}
+
+/** Saves the form; the map comes in the service's key order. */
+export function editUserMsg(params: ParamMap<Blob>) {
+  return post(Api.editUserMsg, params, z.unknown());
+}

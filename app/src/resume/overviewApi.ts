@@ -1,0 +1,93 @@
+import { Api, serviceUrl, type Endpoint } from '@cvora/contract';
+import { z } from 'zod';
+import { isObjectJson, plainMap, record, text } from '../api/decode.ts';
+import { readEnvelope, type ReadEnvelope } from '../api/envelope.ts';
+import { HttpUtil } from '../api/HttpUtil.ts';
+import {
+  JianLiEduEntity,
+  JianLiProjectEntity,
+  JianLiSchoolExperienceEntity,
+  JianLiUserEntity,
+  JianLiWorkExperienceEntity,
+} from '../api/records.ts';
+import { SignUtil } from '../api/SignUtil.ts';
+import { serviceBaseUrl } from '../config.ts';
+import { debugLog } from '../debugLog.ts';
+
+/**
+ * The overview's ten loads. Each posts the token alone and answers the
+ * envelope with the section's decoded payload; absent when the request got
+ * no response or its answer cannot be decoded (the step ends silently).
+ */
+export interface Loaded<T> {
+  readonly envelope: ReadEnvelope;
+  /** The decoded payload; absent when the answer holds none. */
+  readonly value: T;
+}
+
+async function load<S extends z.ZodType>(
+  endpoint: Endpoint,
+  token: string,
+  schema: S,
+): Promise<Loaded<z.output<S>> | undefined> {
+  const form = SignUtil.getSign(new Map([['token', token]]));
+  const response = await new HttpUtil().post(serviceUrl(serviceBaseUrl(), endpoint.path), form);
+  const envelope = readEnvelope(response);
+  if (envelope === undefined) return undefined;
+  // The envelope already parsed, so the body is JSON; a payload may legitimately decode to nothing.
+  const parsed = schema.safeParse(JSON.parse(response?.text ?? 'null'));
+  if (!parsed.success) {
+    debugLog(endpoint.action, parsed.error);
+    return undefined;
+  }
+  return { envelope, value: parsed.data };
+}
+
+/** One skill or honour row: its id and the JSON text the editor wrote. */
+const SkillRow = record({ skill_id: text, skill_str: text });
+const HonorRow = record({ honor_id: text, honor_str: text });
+
+/** "data" "list" of rows; a success answer without it gives no list. */
+function rows<T extends z.ZodType>(row: T) {
+  return record({ data: z.unknown() }).transform(({ data }, ctx): z.output<T>[] => {
+    if (!isObjectJson(data) || !Array.isArray(data.list)) return [];
+    const parsed = z.array(row).safeParse(data.list);
+    if (parsed.success) return parsed.data;
+    ctx.addIssue({ code: 'custom', message: 'bad list entry' });
+    return z.NEVER;
+  });
+}
+
+/** A single record under "data"[member]: absent when it is empty ([] or {}) or missing. */
+function single<T extends z.ZodType>(member: string, shape: T) {
+  return record({ data: z.unknown() }).transform(({ data }, ctx): z.output<T> | undefined => {
+    if (!isObjectJson(data)) return undefined;
+    const value = data[member];
+    if (!isObjectJson(value) || Object.keys(value).length === 0) return undefined;
+    const parsed = shape.safeParse(value);
+    if (parsed.success) return parsed.data;
+    ctx.addIssue({ code: 'custom', message: `bad ${member}` });
+    return z.NEVER;
+  });
+}
+
+export const overviewApi = {
+  getUserMsg: (token: string) => load(Api.getUserMsg, token, JianLiUserEntity),
+  getExpectJobMsg: (token: string) =>
+    load(
+      Api.getExpectJobMsg,
+      token,
+      record({ data: plainMap.nullish() }).transform(({ data }) => data ?? {}),
+    ),
+  getEduList: (token: string) => load(Api.getEduList, token, JianLiEduEntity),
+  getSchoolExperienceList: (token: string) => load(Api.getSchoolExperienceList, token, JianLiSchoolExperienceEntity),
+  getWorkExperienceList: (token: string) => load(Api.getWorkExperienceList, token, JianLiWorkExperienceEntity),
+  getProjectList: (token: string) => load(Api.getProjectList, token, JianLiProjectEntity),
+  getSkillMsg: (token: string) => load(Api.getSkillList, token, rows(SkillRow)),
+  getHonorMag: (token: string) => load(Api.getHonorList, token, rows(HonorRow)),
+  getHobbyMsg: (token: string) => load(Api.getHobbyMsg, token, single('hobbymsg', record({ hobby_str: text }))),
+  getCommentMsg: (token: string) => load(Api.getCommentMsg, token, single('commentmsg', record({ content: text }))),
+};
+
+export type SkillRow = z.output<typeof SkillRow>;
+export type HonorRow = z.output<typeof HonorRow>;
