@@ -93,6 +93,29 @@ test.describe('saving when things go wrong', () => {
     await expect(page.getByText('复旦大学')).toBeVisible();
   });
 
+  test('a second tap while a save is on its way sends nothing more', async ({ page }) => {
+    const user = seedUser();
+    await openOverview(page, user);
+    await openEditor(page, '添加教育经历', '教育经历');
+    await page.getByRole('textbox', { name: '学校名称' }).fill('复旦大学');
+    let adds = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app.php?c=UserEdu&a=addEduexperience', async (route) => {
+      adds++;
+      await held;
+      await route.continue();
+    });
+    const save = page.getByRole('button', { name: '保存信息' });
+    await save.click();
+    await expect.poll(() => adds).toBe(1);
+    await save.click();
+    release();
+    await expect(page.getByRole('banner').getByText('个人简历填写')).toBeVisible();
+    await expect(page.getByText('复旦大学')).toHaveCount(1);
+    expect(adds).toBe(1);
+  });
+
   test('a skill saved with no level sends the token alone; the refusal is shown and the page stays', async ({
     page,
   }) => {
@@ -143,7 +166,9 @@ test.describe('the frame', () => {
     const del = await page.getByRole('button', { name: '删除信息' }).boundingBox();
     const beside = await save.boundingBox();
     expect(Math.round((beside?.width ?? 0) / (del?.width ?? 1))).toBe(2);
-    await expect(page.getByRole('button', { name: '删除信息' })).toBeInViewport({ ratio: 1 });
+    // The page has slid in once "删除信息" sits at the body's margin (20 of 750 units).
+    const delButton = page.getByRole('button', { name: '删除信息' });
+    await expect.poll(async () => Math.round((await delButton.boundingBox())?.x ?? -1)).toBe(10);
     await screenshot(page, 'editor-hobby-edit');
   });
 

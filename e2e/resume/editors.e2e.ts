@@ -239,11 +239,17 @@ test.describe('the drop-downs list what the lookups answer', () => {
     test(`"${label}" shows its hint, lists ${items.length} items and shows the choice`, async ({ page }) => {
       const user = seedUser();
       await openOverview(page, user);
+      const loads: string[] = [];
+      page.on('request', (r) => {
+        if (/&a=get(Edu|SchoolExperience|WorkExperience|Project|Skill|Honor)Msg$/.test(r.url())) loads.push(r.url());
+      });
       await openEditor(page, header, title);
       const drop = page.getByRole('button', { name: label });
       await expect(drop).toContainText('请');
       await drop.click();
       await expect(page.getByRole('listbox', { name: label }).getByRole('option')).toHaveText(items);
+      // A new record is not loaded.
+      expect(loads).toEqual([]);
       if (label === '学历') await screenshot(page, 'editor-drop-down');
       const last = items.at(-1) ?? '';
       await page.getByRole('option', { name: last, exact: true }).click();

@@ -43,6 +43,7 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
   const [pickerDate, setPickerDate] = useState(() => pickerDateAt(new Date()));
   const [monthSlot, setMonthSlot] = useState<MonthSlot | undefined>(undefined);
   const started = useRef(false);
+  const inFlight = useRef(false);
 
   useEffect(() => {
     // Once per page, also under StrictMode's second mount: the appending lookups would double.
@@ -132,7 +133,12 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
     const requests = sectionRequests(sectionType);
     const map = saveParams(sectionType, token, values, lists, { isEdit, recordId });
     if (requests === undefined || map === undefined) return;
-    const answer = await postSigned(isEdit ? requests.edit : requests.add, map);
+    // A second tap while the first save is on its way would add the record twice.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const answer = await postSigned(isEdit ? requests.edit : requests.add, map).finally(() => {
+      inFlight.current = false;
+    });
     if (answer === undefined) return;
     if (answer.ok && route.isMounted()) void route.pop(1);
     else toastOf(answer.msg);
@@ -149,8 +155,11 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
       return;
     }
     const del = sectionRequests(sectionType)?.del;
-    if (del === undefined) return;
-    const answer = await postSigned(del, recordParams(token, sectionType, recordId));
+    if (del === undefined || inFlight.current) return;
+    inFlight.current = true;
+    const answer = await postSigned(del, recordParams(token, sectionType, recordId)).finally(() => {
+      inFlight.current = false;
+    });
     if (answer === undefined) return;
     // A project's delete tells its message whatever the answer.
     if (sectionType === 5) toastOf(answer.msg);
