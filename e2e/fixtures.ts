@@ -76,9 +76,23 @@ export async function readPreference(page: Page, key: string): Promise<unknown> 
   }, key);
 }
 
-/** Android's back button, as the web view delivers it to the page. */
+/**
+ * Android's back button, as the web view delivers it to the page. Ionic
+ * starts listening for it when the browser is first idle after start; a press
+ * before that goes unheard, so the press is repeated until Ionic hears one
+ * (an unheard press changes nothing).
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const pressOnce = () =>
+    page.evaluate(() => {
+      let heard = false;
+      const hear = () => (heard = true);
+      document.addEventListener('ionBackButton', hear);
+      document.dispatchEvent(new Event('backbutton'));
+      document.removeEventListener('ionBackButton', hear);
+      return heard;
+    });
+  await expect.poll(pressOnce, { intervals: [50] }).toBe(true);
 }
 
 /** Counts the app's exits (in a browser the app announces them instead of closing). */

@@ -110,8 +110,11 @@ export function useWillPop(guard: WillPop, enabled = true): void {
     if (entry === undefined) return undefined;
     const wrapped: WillPop = () => latest.current();
     entry.guards.add(wrapped);
+    // Ionic's swipe-back must stop while a guard stands (it would skip it).
+    navigator.core.notify();
     return () => {
       entry.guards.delete(wrapped);
+      navigator.core.notify();
     };
   }, [enabled, id, navigator]);
 }

@@ -61,6 +61,11 @@ export class Navigator<V> {
     return () => this.listeners.delete(listener);
   }
 
+  /** Tells the listeners that something about the pages changed (a guard came or went). */
+  notify(): void {
+    this.changed();
+  }
+
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
