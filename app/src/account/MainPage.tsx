@@ -1,6 +1,7 @@
 import { Api, serviceUrl } from '@cvora/contract';
 import { useEffect } from 'react';
-import { isPlainObject, readEnvelope } from '../api/envelope.ts';
+import { isObjectJson } from '../api/decode.ts';
+import { readEnvelope } from '../api/envelope.ts';
 import { HttpUtil } from '../api/HttpUtil.ts';
 import { SignUtil } from '../api/SignUtil.ts';
 import { serviceBaseUrl } from '../config.ts';
@@ -37,7 +38,7 @@ async function getUserInfo(token: string, route: Route): Promise<void> {
   const answer = readEnvelope(response, 1);
   if (answer === undefined || !route.isMounted()) return;
   if (answer.ok) {
-    APPLIC.userInfoMap = isPlainObject(answer.data) ? answer.data : undefined;
+    APPLIC.userInfoMap = isObjectJson(answer.data) ? answer.data : undefined;
     APPLIC.eventBus.fire(new UserInfoEvent());
   } else {
     void navigateTo(route.navigator, '/login');

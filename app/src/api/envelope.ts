@@ -37,8 +37,3 @@ export function readRecord<T extends z.ZodType>(
 ): z.output<T> | undefined {
   return decodeJson(response?.text, schema, (error) => debugLog('undecodable answer', error));
 }
-
-/** A JSON object (not a list), read as a plain map. */
-export function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

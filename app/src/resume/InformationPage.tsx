@@ -14,15 +14,22 @@ import {
   downloadBlocker,
   educationSecondLine,
   expectJobLines,
+  hobbyOpening,
+  hobbyShowsAddMark,
   jobIntentionExists,
+  jobIntentionOpening,
   nameText,
   parseRecordId,
   phoneText,
   portraitSource,
   recordDateText,
   schoolExperienceSecondLine,
+  sectionTextShown,
+  selfEvaluationOpening,
+  selfEvaluationShowsAddMark,
   sexDisplayText,
   workSecondLine,
+  type EditorOpening,
 } from './logic/overviewFormat.ts';
 import { parseHonorText, parseSkillText } from './logic/textFormats.ts';
 import { addStyle, experienceContent, recordList, singleLineStyle } from './overviewRows.tsx';
@@ -46,20 +53,11 @@ function InformationView(params: InformationPageParams) {
   const { detail, account } = state;
 
   /** Opens an editor; whatever it returns, its section is loaded again when it closes. */
-  const edit = (
-    text: string,
-    sectionType: number,
-    isEdit: boolean,
-    recordId: number | undefined,
-    load: SectionLoad,
-  ) => {
-    void route.navigator
-      .push(
-        AddInformationPage,
-        recordId === undefined ? { text, sectionType, isEdit } : { text, sectionType, isEdit, recordId },
-      )
-      .then(() => reload(load));
+  const openEditor = (opening: EditorOpening, load: SectionLoad) => {
+    void route.navigator.push(AddInformationPage, opening).then(() => reload(load));
   };
+  const edit = (text: string, sectionType: number, isEdit: boolean, recordId: number | undefined, load: SectionLoad) =>
+    openEditor(recordId === undefined ? { text, sectionType, isEdit } : { text, sectionType, isEdit, recordId }, load);
 
   const headPortrait = () => {
     const src = portraitSource(serviceBaseUrl(), detail);
@@ -103,19 +101,9 @@ function InformationView(params: InformationPageParams) {
 
   const jobIntenrion = () => {
     const exists = jobIntentionExists(state.job);
-    const msg = state.job.jobmsg;
-    const jobId =
-      typeof msg === 'object' && msg !== null && 'job_id' in msg && typeof msg.job_id === 'string'
-        ? msg.job_id
-        : undefined;
-    const id = idOf(jobId);
     return (
       <section className="overview-block">
-        {addStyle(icon('b'), '求职意向', !exists, () =>
-          exists
-            ? edit('编辑求职意向', 1, true, id, 'getExpectJobMsg')
-            : edit('求职意向', 1, false, undefined, 'getExpectJobMsg'),
-        )}
+        {addStyle(icon('b'), '求职意向', !exists, () => openEditor(jobIntentionOpening(state.job), 'getExpectJobMsg'))}
         {exists && expectJobContext()}
       </section>
     );
@@ -265,33 +253,23 @@ function InformationView(params: InformationPageParams) {
       () => edit('奖项证书', 7, false, undefined, 'getHonorMag'),
     );
 
-  const hobbyContent = () => {
-    const present = state.hobby !== undefined;
-    return (
-      <section className="overview-block">
-        {addStyle(icon('i'), '兴趣爱好', !present, () =>
-          present
-            ? edit('编辑兴趣爱好', 8, true, undefined, 'getHobbyMsg')
-            : edit('兴趣爱好', 8, false, undefined, 'getHobbyMsg'),
-        )}
-        {state.hobby !== undefined && state.hobby !== '' && <p className="overview-text">{state.hobby}</p>}
-      </section>
-    );
-  };
+  const hobbyContent = () => (
+    <section className="overview-block">
+      {addStyle(icon('i'), '兴趣爱好', hobbyShowsAddMark(state.hobby), () =>
+        openEditor(hobbyOpening(state.hobby), 'getHobbyMsg'),
+      )}
+      {sectionTextShown(state.hobby) && <p className="overview-text">{state.hobby}</p>}
+    </section>
+  );
 
-  const selfEvaluation = () => {
-    const empty = state.comment === '';
-    return (
-      <section className="overview-block">
-        {addStyle(icon('j'), '自我评价', empty, () =>
-          empty
-            ? edit('自我评价', 9, false, undefined, 'getCommentMsg')
-            : edit('编辑自我评价', 9, true, undefined, 'getCommentMsg'),
-        )}
-        {!empty && <p className="overview-text">{state.comment}</p>}
-      </section>
-    );
-  };
+  const selfEvaluation = () => (
+    <section className="overview-block">
+      {addStyle(icon('j'), '自我评价', selfEvaluationShowsAddMark(state.comment), () =>
+        openEditor(selfEvaluationOpening(state.comment), 'getCommentMsg'),
+      )}
+      {sectionTextShown(state.comment) && <p className="overview-text">{state.comment}</p>}
+    </section>
+  );
 
   const splitLine = (key: number) => <div key={`split-${key}`} className="overview-split" style={{ height: hu(16) }} />;
 
