@@ -61,6 +61,8 @@ export function showNetLoadingDialog(message: string, options: NetLoadingDialogO
         resolveClosed();
       });
       if (!wanted) {
+        // closed before it was created: the element is already in the page, unshown
+        loading.remove();
         resolveClosed();
         return;
       }
