@@ -1,10 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { InformationPage } from '../resume/pages.ts';
-import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
-import { navigateTo } from '../shell/router.ts';
-import { showToast } from '../shell/toast.ts';
+import { tokenOrLogin } from '../shell/session.ts';
 import { hu, wu } from '../shell/units.ts';
 
 /** One home button: an icon picture above a label picture, 90 units wide, 15 units apart. */
@@ -27,14 +25,7 @@ export function HomePage() {
   const route = useRoute();
 
   useEffect(() => {
-    AppSaveInfoUtil.getString('token').then(
-      (token) => {
-        if (token !== undefined) return;
-        void navigateTo(route.navigator, '/login');
-        showToast('请先登录');
-      },
-      () => undefined,
-    );
+    void tokenOrLogin(route.navigator);
     // Runs once, when the page is first opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -40,6 +40,39 @@ function startingAddress(provinces: readonly AddressProvince[], initial: Address
 
 type ChangeEvent = IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>;
 
+/** One wheel of places; reports the index of the entry the user turned to (-1 when it is not listed). */
+function Wheel<T>({
+  label,
+  items,
+  idOf,
+  nameOf,
+  value,
+  itemStyle,
+  onPick,
+}: {
+  label: string;
+  items: readonly T[];
+  idOf: (item: T) => string;
+  nameOf: (item: T) => string;
+  value: string;
+  itemStyle: CSSProperties | undefined;
+  onPick: (index: number) => void;
+}) {
+  return (
+    <IonPickerColumn
+      aria-label={label}
+      value={value}
+      onIonChange={(e: ChangeEvent) => onPick(items.findIndex((item) => idOf(item) === e.detail.value))}
+    >
+      {items.map((item) => (
+        <IonPickerColumnOption key={idOf(item)} value={idOf(item)} style={itemStyle}>
+          {nameOf(item)}
+        </IonPickerColumnOption>
+      ))}
+    </IonPickerColumn>
+  );
+}
+
 /**
  * Three wheels: provinces, the current province's cities, the current city's districts. Turning a
  * wheel moves the wheels right of it back to their first entry and reports the new place; nothing
@@ -89,67 +122,37 @@ export function AddressPicker({
     setCurrent(next);
     onChanged(next);
   };
-  const index = <T,>(list: readonly T[], id: (item: T) => string, event: ChangeEvent) =>
-    list.findIndex((item) => id(item) === event.detail.value);
-
   return (
     <IonPicker className="address-picker">
-      <IonPickerColumn
-        aria-label="省份"
+      <Wheel
+        label="省份"
+        items={provinces}
+        idOf={(p) => p.provinceid}
+        nameOf={(p) => p.province}
         value={current.province.provinceid}
-        onIonChange={(e: ChangeEvent) =>
-          turn(
-            selectProvince(
-              provinces,
-              index(provinces, (p) => p.provinceid, e),
-            ),
-          )
-        }
-      >
-        {provinces.map((p) => (
-          <IonPickerColumnOption key={p.provinceid} value={p.provinceid} style={itemStyle}>
-            {p.province}
-          </IonPickerColumnOption>
-        ))}
-      </IonPickerColumn>
-      <IonPickerColumn
+        itemStyle={itemStyle}
+        onPick={(i) => turn(selectProvince(provinces, i))}
+      />
+      <Wheel
         key={current.province.provinceid}
-        aria-label="城市"
+        label="城市"
+        items={current.province.cities}
+        idOf={(c) => c.cityid}
+        nameOf={(c) => c.city}
         value={current.city.cityid}
-        onIonChange={(e: ChangeEvent) =>
-          turn(
-            selectCity(
-              current,
-              index(current.province.cities, (c) => c.cityid, e),
-            ),
-          )
-        }
-      >
-        {current.province.cities.map((c) => (
-          <IonPickerColumnOption key={c.cityid} value={c.cityid} style={itemStyle}>
-            {c.city}
-          </IonPickerColumnOption>
-        ))}
-      </IonPickerColumn>
-      <IonPickerColumn
+        itemStyle={itemStyle}
+        onPick={(i) => turn(selectCity(current, i))}
+      />
+      <Wheel
         key={current.city.cityid}
-        aria-label="区县"
+        label="区县"
+        items={current.city.district}
+        idOf={(d) => d.areaid}
+        nameOf={(d) => d.area}
         value={current.district.areaid}
-        onIonChange={(e: ChangeEvent) =>
-          turn(
-            selectDistrict(
-              current,
-              index(current.city.district, (d) => d.areaid, e),
-            ),
-          )
-        }
-      >
-        {current.city.district.map((d) => (
-          <IonPickerColumnOption key={d.areaid} value={d.areaid} style={itemStyle}>
-            {d.area}
-          </IonPickerColumnOption>
-        ))}
-      </IonPickerColumn>
+        itemStyle={itemStyle}
+        onPick={(i) => turn(selectDistrict(current, i))}
+      />
     </IonPicker>
   );
 }

@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { JianUserDetail, JianUserMag } from '../api/records.ts';
 import { serviceBaseUrl } from '../config.ts';
 import { Photos, type PickedPhoto } from '../platform/photos/index.ts';
-import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
 import type { Route } from '../shell/nav/AppNavigator.tsx';
-import { navigateTo } from '../shell/router.ts';
+import { tokenOrLogin } from '../shell/session.ts';
 import { showToast } from '../shell/toast.ts';
 import { addressText, confirmedAddressNames, type Address, type AddressNames } from './address/addressData.ts';
 import { countryPosition, editResumeAvatar, editUserMsg, getUserAllMsg, getUserMsg } from './basicInfoApi.ts';
@@ -51,36 +50,29 @@ export function useBasicPersonalInformationPage(route: Route) {
     void countryPosition().then((list) => {
       if (list !== undefined && live()) setPoliticalOptions(list);
     });
-    AppSaveInfoUtil.getString('token').then(
-      (stored) => {
-        if (stored === undefined) {
-          void navigateTo(route.navigator, '/login');
-          showToast('请先登录');
+    void tokenOrLogin(route.navigator).then((stored) => {
+      if (stored === undefined) return;
+      setToken(stored);
+      void getUserMsg(stored).then((answer) => {
+        if (answer === undefined || !live()) return;
+        if (answer.value === undefined) {
+          if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
           return;
         }
-        setToken(stored);
-        void getUserMsg(stored).then((answer) => {
-          if (answer === undefined || !live()) return;
-          if (answer.value === undefined) {
-            if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
-            return;
-          }
-          const data = answer.value.data;
-          setDetail(data?.user_detail);
-          setAccount(data?.user_msg);
-          setForm((current) => formFromLoad(current, data?.user_detail, data?.user_msg));
-        });
-        void getUserAllMsg(stored).then((answer) => {
-          if (answer === undefined || !live()) return;
-          if (answer.value === undefined) {
-            if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
-            return;
-          }
-          allMsg.current = answer.value;
-        });
-      },
-      () => undefined,
-    );
+        const data = answer.value.data;
+        setDetail(data?.user_detail);
+        setAccount(data?.user_msg);
+        setForm((current) => formFromLoad(current, data?.user_detail, data?.user_msg));
+      });
+      void getUserAllMsg(stored).then((answer) => {
+        if (answer === undefined || !live()) return;
+        if (answer.value === undefined) {
+          if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
+          return;
+        }
+        allMsg.current = answer.value;
+      });
+    });
     return () => {
       if (shownPhoto.current !== undefined) Photos.release(shownPhoto.current);
     };

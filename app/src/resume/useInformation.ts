@@ -9,7 +9,7 @@ import type {
 } from '../api/records.ts';
 import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
 import type { Route } from '../shell/nav/AppNavigator.tsx';
-import { navigateTo } from '../shell/router.ts';
+import { tokenOrLogin } from '../shell/session.ts';
 import { showToast } from '../shell/toast.ts';
 import { overviewApi, type HonorRow, type Loaded, type SkillRow } from './overviewApi.ts';
 
@@ -164,23 +164,16 @@ export function useInformation(route: Route) {
   };
 
   useEffect(() => {
-    AppSaveInfoUtil.getString('token').then(
-      (stored) => {
-        if (stored === undefined) {
-          void navigateTo(route.navigator, '/login');
-          showToast('请先登录');
-          return;
-        }
-        token.current = stored;
-        // right after the current frame
-        setTimeout(() => {
-          void (async () => {
-            for (const name of FULL_LOAD) if (!(await run(name))) break;
-          })();
-        }, 0);
-      },
-      () => undefined,
-    );
+    void tokenOrLogin(route.navigator).then((stored) => {
+      if (stored === undefined) return;
+      token.current = stored;
+      // right after the current frame
+      setTimeout(() => {
+        void (async () => {
+          for (const name of FULL_LOAD) if (!(await run(name))) break;
+        })();
+      }, 0);
+    });
     AppSaveInfoUtil.getString('isOpenCover').then(
       (cover) => apply({ cover }),
       () => undefined,

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppSaveInfoUtil } from '../../shell/AppSaveInfoUtil.ts';
 import type { Route } from '../../shell/nav/AppNavigator.tsx';
-import { navigateTo } from '../../shell/router.ts';
+import { tokenOrLogin } from '../../shell/session.ts';
 import { showToast } from '../../shell/toast.ts';
 import { recordParams } from '../logic/sectionParams.ts';
 import { getLookup, postSigned } from './editorApi.ts';
@@ -76,26 +75,16 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
     };
 
     const opening = () => {
-      const tokenRead = AppSaveInfoUtil.getString('token');
+      const tokenRead = tokenOrLogin(route.navigator, () => {
+        if (route.isMounted()) opening();
+      });
       for (const name of LOOKUP_ORDER) void lookup(name);
-      tokenRead.then(
-        (stored) => {
-          if (stored === undefined) {
-            navigateTo(route.navigator, '/login').then(
-              () => {
-                if (route.isMounted()) opening();
-              },
-              () => undefined,
-            );
-            showToast('请先登录');
-            return;
-          }
-          setToken(stored);
-          // The self-evaluation's examples came with the lookups; its load fetches only the text.
-          if (isEdit) void load(stored);
-        },
-        () => undefined,
-      );
+      void tokenRead.then((stored) => {
+        if (stored === undefined) return;
+        setToken(stored);
+        // The self-evaluation's examples came with the lookups; its load fetches only the text.
+        if (isEdit) void load(stored);
+      });
     };
 
     opening();
