@@ -11,7 +11,10 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['html', { open: 'never', outputFolder: '../playwright-report' }]],
+  reporter: [
+    ['list'],
+    ['html', { open: 'never', outputFolder: process.env.CVORA_E2E_REPORT ?? '../playwright-report' }],
+  ],
   use: {
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,

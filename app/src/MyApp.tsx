@@ -1,7 +1,7 @@
 import { IonApp, IonButton } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { LoginPage } from './account/LoginPage.tsx';
-import { MainPage } from './account/MainPage.tsx';
+import { MainPage } from './account/pages.ts';
 import { setUserMissingHandler } from './api/HttpUtil.ts';
 import { Device, EXIT_EVENT } from './platform/device/index.ts';
 import { setOverlayRegistrar } from './platform/sheets.ts';

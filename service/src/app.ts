@@ -23,6 +23,10 @@ declare module 'fastify' {
     endpoint?: Endpoint;
     /** The route needs a known session token in "token". */
     auth?: boolean;
+    /** An exact repeat of the signed request within the window is refused. */
+    write?: boolean;
+    /** The file fields the route takes. */
+    files?: readonly string[];
   }
   interface FastifyRequest {
     user: User;

@@ -25,13 +25,39 @@ export interface ServiceConfig {
   /** The built app, served at "/"; absent when it has not been built. */
   readonly appDist: string;
   readonly logLevel: string;
+  /**
+   * Whether the stand-ins for outside providers (WeChat's OAuth2 API, the
+   * sandbox payment providers) are mounted. Off unless asked for: a service
+   * in front of the real providers must not answer for them.
+   */
+  readonly standIns: boolean;
+  /** Minutes an order may wait for its payment ("order_auto_cancel"); older unpaid orders expire. */
+  readonly orderAutoCancelMinutes: number;
+  /** "Y" shows the payment count-down in the app ("order_pay_count_down_open"). */
+  readonly orderPayCountDownOpen: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+function wholeNumber(env: Env, name: string, fallback: string, rule = 'must be a whole number'): number {
+  const value = env[name] ?? fallback;
+  if (!/^\d{1,9}$/.test(value)) throw new SettingError(name, rule);
+  return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new SettingError(name, 'must be 1 or 0');
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const window = env.CVORA_SIGN_WINDOW_SECONDS ?? '600';
   if (!/^\d+$/.test(window)) throw new SettingError('CVORA_SIGN_WINDOW_SECONDS', 'must be a whole number of seconds');
+  const orderAutoCancelMinutes = wholeNumber(env, 'CVORA_ORDER_AUTO_CANCEL_MINUTES', '30');
+  if (orderAutoCancelMinutes < 1) throw new SettingError('CVORA_ORDER_AUTO_CANCEL_MINUTES', 'must be at least 1');
   return {
     port: checkPort(env.PORT ?? '8080'),
     host: env.HOST ?? '0.0.0.0',
@@ -42,5 +68,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     wechatSecret: env.CVORA_WECHAT_SECRET ?? DEV_WECHAT_SECRET,
     appDist: path.resolve(env.CVORA_APP_DIST ?? path.join(here, '..', '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
+    standIns: flag(env, 'CVORA_STANDINS', false),
+    orderAutoCancelMinutes,
+    orderPayCountDownOpen: env.CVORA_ORDER_COUNTDOWN ?? 'Y',
   };
 }

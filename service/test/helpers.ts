@@ -23,6 +23,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     CVORA_SIGN_SECRET: SECRET,
     LOG_LEVEL: process.env.TEST_LOG ?? 'silent',
     CVORA_APP_DIST: path.join(dataDir, 'no-app'),
+    CVORA_STANDINS: '1',
     ...env,
   });
   const app = await buildApp({ config });

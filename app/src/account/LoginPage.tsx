@@ -12,7 +12,7 @@ import { showToast } from '../shell/toast.ts';
 import { hu, wu } from '../shell/units.ts';
 import { AgreementDialog } from './AgreementDialog.tsx';
 import { checkIsWxBind } from './loginApi.ts';
-import { MainPage } from './MainPage.tsx';
+import { MainPage } from './pages.ts';
 
 /** The answers of one sign-in: WeChat's authorisation, then the service's. */
 async function listenAuth(wx: WeChatPlugin, answer: AuthResponse | undefined, route: Route): Promise<void> {

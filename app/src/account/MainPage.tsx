@@ -5,13 +5,14 @@ import { readEnvelope } from '../api/envelope.ts';
 import { HttpUtil } from '../api/HttpUtil.ts';
 import { SignUtil } from '../api/SignUtil.ts';
 import { serviceBaseUrl } from '../config.ts';
-import { HomePage } from '../engagement/pages.ts';
+import { HomePage } from '../engagement/home.ts';
 import { Device } from '../platform/device/index.ts';
 import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
 import { showAlert } from '../shell/dialogs.ts';
 import { APPLIC, LoginEvent, UserInfoEvent } from '../shell/events.ts';
-import { definePage, useRoute, useWillPop, type Route } from '../shell/nav/AppNavigator.tsx';
+import { useRoute, useWillPop, type Route } from '../shell/nav/AppNavigator.tsx';
 import { navigateTo } from '../shell/router.ts';
+import { MainPage } from './pages.ts';
 
 /** The back guard: "退出" lets the back action go on, which leaves the app when the shell is alone. */
 async function onWillPop(): Promise<boolean> {
@@ -58,7 +59,8 @@ function subscribeLoginEvent(): void {
   });
 }
 
-function MainPageWidget() {
+/** The main shell: the home page, its back guard and the foreground check. */
+export function MainPageWidget() {
   const route = useRoute();
   useWillPop(onWillPop);
 
@@ -82,8 +84,3 @@ function MainPageWidget() {
 
   return <HomePage />;
 }
-
-const page = definePage<object, never>('MainPage', MainPageWidget);
-
-/** The main shell; `token` is the session token while the program runs. */
-export const MainPage: typeof page & { token: string | undefined } = { ...page, token: undefined };

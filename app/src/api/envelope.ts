@@ -37,3 +37,30 @@ export function readRecord<T extends z.ZodType>(
 ): z.output<T> | undefined {
   return decodeJson(response?.text, schema, (error) => debugLog('undecodable answer', error));
 }
+
+/** An answer read as its envelope first: a refusal carries its message, a success its decoded payload. */
+export type Answer<T> =
+  | { readonly ok: true; readonly msg: string | undefined; readonly data: T }
+  | { readonly ok: false; readonly code: unknown; readonly msg: string | undefined };
+
+/**
+ * Reads "code" and "msg" first and decodes "data" with the schema only on
+ * success, so that a refusal whose "data" is `[]`, a text or missing still
+ * shows its message. Absent when there was no response, the body is not a
+ * JSON object, or a success's payload cannot be decoded: the step ends there.
+ */
+export function readAnswer<T extends z.ZodType>(
+  response: HttpResponse | undefined,
+  data: T,
+  successCode: 0 | 1 = 0,
+): Answer<z.output<T>> | undefined {
+  const answer = readEnvelope(response, successCode);
+  if (answer === undefined) return undefined;
+  if (!answer.ok) return { ok: false, code: answer.code, msg: answer.msg };
+  const parsed = data.safeParse(answer.data ?? null);
+  if (!parsed.success) {
+    debugLog('undecodable answer', parsed.error);
+    return undefined;
+  }
+  return { ok: true, msg: answer.msg, data: parsed.data };
+}

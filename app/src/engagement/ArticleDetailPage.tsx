@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { definePage, useRoute } from '../shell/nav/AppNavigator.tsx';
+import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
 import { getArticleMsg } from './articleApi.ts';
 
@@ -37,7 +37,7 @@ function swallowLinks(event: MouseEvent<HTMLDivElement>) {
   if (event.target instanceof Element && event.target.closest('a') !== null) event.preventDefault();
 }
 
-function ArticleDetailView({ articleId }: { articleId: string }) {
+export function ArticleDetailView({ articleId }: { articleId: string }) {
   const route = useRoute();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
@@ -66,5 +66,3 @@ function ArticleDetailView({ articleId }: { articleId: string }) {
     </>
   );
 }
-
-export const ArticleDetailPage = definePage<{ articleId: string }, never>('ArticleDetailPage', ArticleDetailView);

@@ -2,16 +2,16 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useEffect, useState } from 'react';
 import type { ArticleDataData } from '../api/records.ts';
 import { Constant, cssColor } from '../shell/Constant.ts';
-import { definePage, useRoute } from '../shell/nav/AppNavigator.tsx';
+import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
 import { showToast } from '../shell/toast.ts';
-import { ArticleDetailPage } from './ArticleDetailPage.tsx';
+import { ArticleDetailPage } from './pages.ts';
 import { getArticleList } from './articleApi.ts';
 
 const AGREEMENT_ID = '221';
 const PRIVACY_ID = '220';
 
-function HelpView() {
+export function HelpView() {
   const route = useRoute();
   const [articles, setArticles] = useState<ArticleDataData[]>([]);
 
@@ -67,5 +67,3 @@ function HelpView() {
     </>
   );
 }
-
-export const HelpPage = definePage<object, never>('HelpPage', HelpView);

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { PointerEvent } from 'react';
-import { definePage, useRoute } from '../shell/nav/AppNavigator.tsx';
+import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
 import { hu, wu } from '../shell/units.ts';
 import { EditorContext, type EditorForm } from './sections/EditorContext.ts';
@@ -26,7 +26,8 @@ function blurOutsideFields(event: PointerEvent<HTMLDivElement>) {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-function AddInformationView({ text, sectionType, isEdit, recordId }: AddInformationParams) {
+/** The editor of one résumé section; pops with 1 after a successful save or delete. */
+export function AddInformationView({ text, sectionType, isEdit, recordId }: AddInformationParams) {
   const route = useRoute();
   const editor = useAddInformation(route, { sectionType, isEdit, recordId });
   const { month } = editor;
@@ -73,6 +74,3 @@ function AddInformationView({ text, sectionType, isEdit, recordId }: AddInformat
     </>
   );
 }
-
-/** The editor of one résumé section; pops with 1 after a successful save or delete. */
-export const AddInformationPage = definePage<AddInformationParams, number>('AddInformationPage', AddInformationView);

@@ -1,7 +1,7 @@
 import { IonContent, IonFooter } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import { Constant, cssColor } from '../shell/Constant.ts';
-import { definePage, useRoute } from '../shell/nav/AppNavigator.tsx';
+import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
 import { AddressPickerSheet } from './AddressPickerSheet.tsx';
 import { MARITAL_OPTIONS, SEX_OPTIONS } from './basicInfoForm.ts';
@@ -16,7 +16,7 @@ function hideKeyboard(event: MouseEvent) {
   if (event.target.closest('ion-input') === null) focused.blur();
 }
 
-function BasicPersonalInformationView() {
+export function BasicPersonalInformationView() {
   const route = useRoute();
   const page = useBasicPersonalInformationPage(route);
   const { form, setValue, pickOption } = page;
@@ -139,8 +139,3 @@ function BasicPersonalInformationView() {
     </>
   );
 }
-
-export const BasicPersonalInformationPage = definePage<object, number>(
-  'BasicPersonalInformationPage',
-  BasicPersonalInformationView,
-);

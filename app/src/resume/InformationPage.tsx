@@ -2,12 +2,11 @@ import { IonContent, IonFooter } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { serviceBaseUrl } from '../config.ts';
 import { Constant, cssColor } from '../shell/Constant.ts';
-import { definePage, useRoute } from '../shell/nav/AppNavigator.tsx';
+import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
 import { showToast } from '../shell/toast.ts';
 import { hu, wu } from '../shell/units.ts';
-import { AddInformationPage } from './AddInformationPage.tsx';
-import { BasicPersonalInformationPage } from './BasicPersonalInformationPage.tsx';
+import { AddInformationPage, BasicPersonalInformationPage } from './pages.ts';
 import {
   ageText,
   contentLine,
@@ -47,7 +46,7 @@ const icon = (letter: string) => `images/informationIcon/icon_${letter}.png`;
 const dateText = recordDateText;
 const idOf = parseRecordId;
 
-function InformationView(params: InformationPageParams) {
+export function InformationView(params: InformationPageParams) {
   const route = useRoute();
   const { state, reload, toggleCover } = useInformation(route);
   const { detail, account } = state;
@@ -336,5 +335,3 @@ function InformationView(params: InformationPageParams) {
     </>
   );
 }
-
-export const InformationPage = definePage<InformationPageParams, never>('InformationPage', InformationView);

@@ -1,3 +1,11 @@
+import { bannerRoutes } from './Banner.ts';
+import { jianliRoutes } from './Jianli.ts';
+import { messageRoutes } from './Message.ts';
+import { paySandboxRoutes } from './PaySandbox.ts';
+import { specialityTemplateRoutes } from './SpecialityTemplate.ts';
+import { systemPriceRoutes } from './SystemPrice.ts';
+import { userPayRoutes } from './UserPay.ts';
+import { wapRoutes } from './Wap.ts';
 import type { FastifyInstance } from 'fastify';
 import { articleRoutes } from './Article.ts';
 import { schoolExperienceRoutes } from './SchoolExperience.ts';
@@ -31,5 +39,16 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(uploadRoutes);
   await app.register(userAccountRoutes);
   await app.register(articleRoutes);
-  await app.register(wechatRoutes);
+  await app.register(systemPriceRoutes);
+  await app.register(userPayRoutes);
+  // Stand-ins for the outside providers: for development and tests only.
+  if (app.config.standIns) {
+    await app.register(wechatRoutes);
+    await app.register(paySandboxRoutes);
+  }
+  await app.register(specialityTemplateRoutes);
+  await app.register(jianliRoutes);
+  await app.register(messageRoutes);
+  await app.register(bannerRoutes);
+  await app.register(wapRoutes);
 }

@@ -8,6 +8,13 @@ export type FieldRule = 'text' | 'whole' | 'month' | 'optional-text' | 'optional
 export interface SignedRouteOptions {
   /** The route needs a known session token. */
   readonly auth?: boolean;
+  /**
+   * The action changes something: an exact repeat of the same signed request
+   * within the signing window is refused, so a captured request cannot be replayed.
+   */
+  readonly write?: boolean;
+  /** The file fields the action takes; any other file part refuses the request. */
+  readonly files?: readonly string[];
   /** Fields the action reads, checked before the handler runs. */
   readonly fields?: Readonly<Record<string, FieldRule>>;
 }
@@ -40,7 +47,8 @@ export function signedRoute(
   handler: Handler,
 ): void {
   const fields = options.fields ?? {};
-  app.post(routePath(endpoint), { config: { endpoint, auth: options.auth ?? false } }, async (request, reply) => {
+  const config = { endpoint, auth: options.auth ?? false, write: options.write ?? false, files: options.files ?? [] };
+  app.post(routePath(endpoint), { config }, async (request, reply) => {
     for (const [name, rule] of Object.entries(fields)) {
       if (!checkField(request.form.fields.get(name), rule)) return fail(`参数错误：${name}`, Codes.badRequest);
     }

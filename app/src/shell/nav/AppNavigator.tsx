@@ -1,19 +1,51 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
+import { debugLog } from '../../debugLog.ts';
 import { Navigator, type RouteEntry, type WillPop } from './Navigator.ts';
 
 /** A view as ion-nav's React delegate takes it: called as a plain function, so no hooks inside. */
 export type View = () => ReactElement;
 
-/** A page: its component and the type of what it returns when popped. */
+/** A page: how to get its component, and the type of what it returns when popped. */
 export interface PageDef<P extends object, R> {
   readonly name: string;
-  readonly Component: ComponentType<P>;
+  /** The page's component; a lazy page fetches its code the first time. */
+  readonly load: () => Promise<ComponentType<P>>;
+  /** The component once its code is here (always, for a page of the first screen). */
+  readonly loaded: () => ComponentType<P> | undefined;
+  /** Fetches a lazy page's code ahead of time (when the opener expects the tap); never fails. */
+  readonly prefetch: () => void;
   /** Never set: carries the result type. */
   readonly result?: R;
 }
 
+/** A page whose code is in the bundle that opens it (the first screen). */
 export function definePage<P extends object, R = never>(name: string, Component: ComponentType<P>): PageDef<P, R> {
-  return { name, Component };
+  const ready = Promise.resolve(Component);
+  return { name, load: () => ready, loaded: () => Component, prefetch: () => undefined };
+}
+
+/**
+ * A page whose code is fetched when it is first opened (a chunk of its own),
+ * so that the first screen pays only for itself. A failed fetch is tried
+ * again on the next opening.
+ */
+export function lazyPage<P extends object, R = never>(
+  name: string,
+  importer: () => Promise<ComponentType<P>>,
+): PageDef<P, R> {
+  let pending: Promise<ComponentType<P>> | undefined;
+  let component: ComponentType<P> | undefined;
+  const load = () => {
+    pending ??= importer().then(
+      (loaded) => (component = loaded),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return { name, load, loaded: () => component, prefetch: () => void load().catch(() => undefined) };
 }
 
 interface RouteInfo {
@@ -31,8 +63,7 @@ function RouteHost({ info, children }: { info: RouteInfo; children: ReactElement
 export class AppNavigator {
   readonly core = new Navigator<View>();
 
-  private view<P extends object>(page: PageDef<P, unknown>, params: P): (id: string) => View {
-    const { Component } = page;
+  private view<P extends object>(Component: ComponentType<P>, params: P): (id: string) => View {
     return (id) => () => (
       <RouteHost info={{ id, navigator: this }}>
         <Component {...params} />
@@ -40,8 +71,30 @@ export class AppNavigator {
     );
   }
 
+  /**
+   * Gets the page's code, then runs the stack operation. A page whose code
+   * cannot be fetched is not opened: its opener gets no result.
+   */
+  private async open<P extends object, R>(
+    page: PageDef<P, R>,
+    operation: (view: (id: string) => View) => Promise<R | undefined>,
+    params: P,
+  ): Promise<R | undefined> {
+    // A page whose code is here opens in the same step, so operations keep the order of the calls.
+    const ready = page.loaded();
+    if (ready !== undefined) return operation(this.view(ready, params));
+    let Component: ComponentType<P>;
+    try {
+      Component = await page.load();
+    } catch (error) {
+      debugLog('page not loaded', page.name, error);
+      return undefined;
+    }
+    return operation(this.view(Component, params));
+  }
+
   push<P extends object, R>(page: PageDef<P, R>, params: P): Promise<R | undefined> {
-    return this.core.push<R>(page.name, this.view(page, params));
+    return this.open(page, (view) => this.core.push<R>(page.name, view), params);
   }
 
   /** Replaces the whole stack with the page. */
@@ -51,7 +104,7 @@ export class AppNavigator {
     routeName = '/',
     animated = false,
   ): Promise<R | undefined> {
-    return this.core.setRoot<R>(routeName, this.view(page, params), animated);
+    return this.open(page, (view) => this.core.setRoot<R>(routeName, view, animated), params);
   }
 
   pushAndRemoveUntil<P extends object, R>(
@@ -60,7 +113,7 @@ export class AppNavigator {
     keep: (entry: RouteEntry<View>, index: number) => boolean,
     routeName: string = page.name,
   ): Promise<R | undefined> {
-    return this.core.pushAndRemoveUntil<R>(routeName, this.view(page, params), keep);
+    return this.open(page, (view) => this.core.pushAndRemoveUntil<R>(routeName, view, keep), params);
   }
 
   pop(result?: unknown): Promise<boolean> {

@@ -88,6 +88,28 @@ describe('Navigator', () => {
     expect(nav.entries).toHaveLength(3);
   });
 
+  it('leaves the stack as it was when the visual stack cannot show a pushed page', async () => {
+    const { nav, ion } = setup('/', 'list');
+    await nav.idle();
+    ion.driver.push = () => Promise.reject(new Error('no view'));
+    const opened = nav.push('editor', () => 'editor');
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', 'list']);
+    await expect(nav.pop()).resolves.toBe(true);
+    expect(ion.shown()).toEqual(['/']);
+  });
+
+  it("gives the opener the result as the pop begins, before the page's exit has finished", async () => {
+    const { nav, ion, results } = setup('/', 'editor');
+    await nav.idle();
+    let finishExit!: () => void;
+    ion.driver.removeIndex = () => new Promise<void>((resolve) => (finishExit = resolve));
+    const popped = nav.pop(1);
+    await expect(results[1]).resolves.toBe(1);
+    finishExit();
+    await expect(popped).resolves.toBe(true);
+  });
+
   it('settles pages that the visual stack dropped on its own', async () => {
     const { nav, ion, results } = setup('/', 'a');
     await nav.idle();

@@ -79,6 +79,11 @@ export class Navigator<V> {
     return next;
   }
 
+  /** Runs an operation whose failure the opener learns from its settled result (undefined). */
+  private settleOnFailure(op: (driver: NavDriver<V>) => Promise<void>): void {
+    this.run(op).catch(() => undefined);
+  }
+
   private entry<R>(name: string, view: (id: string) => V): { entry: RouteEntry<V>; result: Promise<R | undefined> } {
     const id = `route-${++nextId}`;
     let settle!: (result: unknown) => void;
@@ -97,10 +102,16 @@ export class Navigator<V> {
   /** Makes the page the only one; its result promise is returned but rarely awaited. */
   setRoot<R = unknown>(name: string, view: (id: string) => V, animated = false): Promise<R | undefined> {
     const { entry, result } = this.entry<R>(name, view);
-    void this.run(async (driver) => {
+    this.settleOnFailure(async (driver) => {
       const gone = this.stack;
       this.stack = [entry];
-      await driver.setRoot(entry.view, entry.id, animated);
+      try {
+        await driver.setRoot(entry.view, entry.id, animated);
+      } catch (error) {
+        this.stack = gone;
+        entry.settle(undefined);
+        throw error;
+      }
       for (const old of gone) old.settle(undefined);
       this.changed();
     });
@@ -109,9 +120,18 @@ export class Navigator<V> {
 
   push<R = unknown>(name: string, view: (id: string) => V): Promise<R | undefined> {
     const { entry, result } = this.entry<R>(name, view);
-    void this.run(async (driver) => {
-      this.stack = [...this.stack, entry];
-      await driver.push(entry.view, entry.id);
+    this.settleOnFailure(async (driver) => {
+      // The page is on the stack while it mounts (it may ask whether it is), and leaves it
+      // again when the driver could not show it.
+      const before = this.stack;
+      this.stack = [...before, entry];
+      try {
+        await driver.push(entry.view, entry.id);
+      } catch (error) {
+        this.stack = before;
+        entry.settle(undefined);
+        throw error;
+      }
       this.changed();
     });
     return result;
@@ -127,22 +147,29 @@ export class Navigator<V> {
     keep: (entry: RouteEntry<V>, index: number) => boolean,
   ): Promise<R | undefined> {
     const { entry, result } = this.entry<R>(name, view);
-    void this.run(async (driver) => {
+    this.settleOnFailure(async (driver) => {
       let keepCount = this.stack.length;
       while (keepCount > 0) {
         const below = this.stack[keepCount - 1];
         if (below !== undefined && keep(below, keepCount - 1)) break;
         keepCount--;
       }
-      const removed = this.stack.slice(keepCount);
-      if (keepCount === 0) {
-        this.stack = [entry];
-        await driver.setRoot(entry.view, entry.id, true);
-      } else {
-        this.stack = [...this.stack.slice(0, keepCount), entry];
-        await driver.push(entry.view, entry.id);
-        if (removed.length > 0) await driver.removeIndex(keepCount, removed.length, false);
+      const before = this.stack;
+      const removed = before.slice(keepCount);
+      try {
+        if (keepCount === 0) {
+          this.stack = [entry];
+          await driver.setRoot(entry.view, entry.id, true);
+        } else {
+          this.stack = [...before.slice(0, keepCount), entry];
+          await driver.push(entry.view, entry.id);
+        }
+      } catch (error) {
+        this.stack = before;
+        entry.settle(undefined);
+        throw error;
       }
+      if (keepCount > 0 && removed.length > 0) await driver.removeIndex(keepCount, removed.length, false);
       for (const old of removed) old.settle(undefined);
       this.changed();
     });
@@ -162,8 +189,10 @@ export class Navigator<V> {
       if (count <= 0) return false;
       const removed = this.stack.slice(this.stack.length - count);
       this.stack = this.stack.slice(0, this.stack.length - count);
-      await driver.removeIndex(this.stack.length, count, true);
+      // The openers learn the result as the pop begins, so that what they reload is
+      // current by the time they come into view.
       removed.forEach((entry, i) => entry.settle(i === removed.length - 1 ? result : undefined));
+      await driver.removeIndex(this.stack.length, count, true);
       this.changed();
       return true;
     });
