@@ -9,3 +9,6 @@ const mainPage = lazyPage('MainPage', () => import('./MainPage.tsx').then((m) =>
 
 /** The main shell; `token` is the session token while the program runs. */
 export const MainPage: typeof mainPage & { token: string | undefined } = { ...mainPage, token: undefined };
+
+/** The personal centre, pushed by the home page. */
+export const MinePage = lazyPage('MinePage', () => import('./MinePage.tsx').then((m) => m.MinePageView));

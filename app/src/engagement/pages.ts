@@ -9,3 +9,20 @@ export const HelpPage = lazyPage('HelpPage', () => import('./HelpPage.tsx').then
 export const ArticleDetailPage = lazyPage<{ articleId: string }>('ArticleDetailPage', () =>
   import('./ArticleDetailPage.tsx').then((m) => m.ArticleDetailView),
 );
+
+export const KeFuPage = lazyPage('KeFuPage', () => import('./KeFuPage.tsx').then((m) => m.KeFuView));
+
+export interface FeedBackPageParams {
+  /** The message category, sent as "cat_id". */
+  readonly categoryId: number;
+  /** The title bar's text. */
+  readonly title: string;
+}
+
+export const FeedBackPage = lazyPage<FeedBackPageParams>('FeedBackPage', () =>
+  import('./FeedBackPage.tsx').then((m) => m.FeedBackView),
+);
+
+export const InviteFriendPage = lazyPage('InviteFriendPage', () =>
+  import('./InviteFriendPage.tsx').then((m) => m.InviteFriendView),
+);
