@@ -76,13 +76,7 @@ async function checkSignedForm(app: FastifyInstance, request: FastifyRequest, en
       maxSkewMs: app.config.signWindowMs,
       compare: constantTimeEqual,
     });
-  let result = verify(request.form.fields);
-  if (!result.ok && result.reason === 'mismatch') {
-    // Browsers send every line break of a text field as CRLF, while the app signed the text as typed.
-    const typed = new Map([...request.form.fields].map(([k, v]) => [k, v.replaceAll('\r\n', '\n')]));
-    result = verify(typed);
-    if (result.ok) request.form = { ...request.form, fields: typed };
-  }
+  const result = verify(request.form.fields);
   if (result.ok) return undefined;
   if (result.reason === 'stale') return fail('请求已过期，请校准手机时间后重试', Codes.staleRequest);
   return fail('签名错误', Codes.badSign);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rewriteUrl, limits } from '../src/app.ts';
-import { createUser, post, startService, type TestService } from './helpers.ts';
+import { createUser, post, startService, tamper, type TestService } from './helpers.ts';
 
 describe('rewriteUrl', () => {
   it.each([
@@ -37,9 +37,9 @@ describe('signed requests', () => {
   });
 
   it.each([
-    ['a tampered field', { tamper: (f: FormData) => f.set('sign_type', 'other') }, 1001, '签名错误'],
+    ['a tampered field', { tamper: tamper.set('sign_type', 'other') }, 1001, '签名错误'],
     ['a wrong secret', { secret: 'wrong-secret-1' }, 1001, '签名错误'],
-    ['a missing sign', { tamper: (f: FormData) => f.delete('sign') }, 1001, '签名错误'],
+    ['a missing sign', { tamper: tamper.drop('sign') }, 1001, '签名错误'],
     ['a stale timestamp', { now: Date.now() - 11 * 60_000 }, 1002, '请求已过期，请校准手机时间后重试'],
     ['a timestamp from the future', { now: Date.now() + 11 * 60_000 }, 1002, '请求已过期，请校准手机时间后重试'],
   ])('refuses %s with an envelope', async (_, options, code, msg) => {
@@ -117,18 +117,29 @@ describe('line breaks', () => {
   });
   afterAll(() => service.close());
 
-  it('accepts a text the browser sent with CRLF line breaks while the app signed LF', async () => {
+  const form = (token: string, note: string) =>
+    [
+      ['token', token],
+      ['sign_type', 'quarny.User.getMsg'],
+      ['note', note],
+    ] as [string, string][];
+
+  it('refuses a text whose line breaks were rewritten to CRLF after it was signed', async () => {
     const { token } = createUser(service.app);
-    const { json } = await post(
-      service.app,
-      '//index.php/wap/User/getMsg',
-      [
-        ['token', token],
-        ['sign_type', 'quarny.User.getMsg'],
-        ['note', '第一行\n第二行'],
-      ],
-      { tamper: (f) => f.set('note', '第一行\r\n第二行') },
-    );
+    const { json } = await post(service.app, '//index.php/wap/User/getMsg', form(token, '第一行\n第二行'), {
+      tamper: tamper.set('note', '第一行\r\n第二行'),
+    });
+    expect(json).toEqual({ code: 1001, msg: '签名错误' });
+  });
+
+  it.each([
+    ['LF', '第一行\n第二行'],
+    ['CRLF', '第一行\r\n第二行'],
+    ['a lone CR', '第一行\r第二行'],
+    ['mixed breaks', 'a\nb\r\nc\rd\n'],
+  ])('accepts a text with %s exactly as it was signed', async (_, note) => {
+    const { token } = createUser(service.app);
+    const { json } = await post(service.app, '//index.php/wap/User/getMsg', form(token, note));
     expect(json).toMatchObject({ code: 1 });
   });
 });

@@ -58,7 +58,12 @@ export interface FileValue {
 /** Builds the multipart body the app sends: the map signed with getSign, fields in map order. */
 export async function signedBody(
   entries: [string, string | number | null | undefined | FileValue][],
-  options: { now?: number; secret?: string; tamper?: (form: FormData) => void } = {},
+  options: {
+    now?: number;
+    secret?: string;
+    /** Changes the fields after signing, as an attacker or a faulty client would. */
+    tamper?: (fields: (readonly [string, string | FileValue])[]) => (readonly [string, string | FileValue])[];
+  } = {},
 ): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const map: ParamMap<FileValue> = new Map();
   for (const [key, value] of entries) {
@@ -71,17 +76,44 @@ export async function signedBody(
     platform: 'Android',
     now: options.now ?? Date.now(),
   });
-  const form = new FormData();
-  for (const field of fields) {
-    if (field.kind === 'text') form.append(field.name, field.value);
-    else form.append(field.name, new Blob([field.file.data], { type: field.file.type }), field.fileName);
+  let body: (readonly [string, string | FileValue])[] = fields.map((f) =>
+    f.kind === 'text' ? ([f.name, f.value] as const) : ([f.name, { ...f.file, name: f.fileName }] as const),
+  );
+  if (options.tamper !== undefined) body = options.tamper(body);
+  return multipart(body);
+}
+
+type WireFields = (readonly [string, string | FileValue])[];
+
+/** Tampering helpers: the fields with one value replaced, one field dropped, or one added at the end. */
+export const tamper = {
+  set: (name: string, value: string) => (fields: WireFields) =>
+    fields.map(([k, v]) => (k === name ? ([k, value] as const) : ([k, v] as const))),
+  drop: (name: string) => (fields: WireFields) => fields.filter(([k]) => k !== name),
+  append: (name: string, value: string) => (fields: WireFields) => [...fields, [name, value] as const],
+};
+
+/**
+ * A multipart body holding exactly the given values, byte for byte, as the app builds it (a
+ * browser's FormData would turn every line break into CRLF).
+ */
+export function multipart(fields: readonly (readonly [string, string | FileValue])[], boundary = 'TestBoundary7f3a') {
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.name}"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
+        Buffer.from(value.data),
+        Buffer.from('\r\n'),
+      );
+    }
   }
-  options.tamper?.(form);
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-  };
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 /** POSTs a signed form to a path as the app writes it (with the "//" after the host). */

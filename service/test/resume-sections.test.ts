@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, type Endpoint } from '@cvora/contract';
-import { createUser, type TestService, startService } from './helpers.ts';
+import { createUser, type TestService, startService, tamper } from './helpers.ts';
 import { allText, call, dig, keysAt, listAt, textAt } from './resume-helpers.ts';
 
 type Value = string | null;
@@ -342,7 +342,7 @@ describe.each(sections.filter((s) => s.keys.includes('start_time')))('$name mont
 
   it('refuses a month added to the form after it was signed as absent', async () => {
     const { json } = await call(service.app, s.add, [['token', token], ...withMonths(null, null)], {
-      tamper: (form) => form.append('start_time', '2020-01'),
+      tamper: tamper.append('start_time', '2020-01'),
     });
     expect(json).toEqual({ code: 1001, msg: '签名错误' });
   });

@@ -141,7 +141,7 @@ describe.each(textSections)('$name', (s) => {
   });
 
   it('is added, read back exactly and edited', async () => {
-    // Multipart bodies carry line breaks as CRLF, so that is what a signed text holds.
+    // A text keeps its line breaks exactly as the app signed and sent them.
     const text = '  游泳,健身\r\n周末徒步 ';
     expect((await save(s.add, alice, text)).json).toMatchObject({ code: 0 });
     const loaded = await load(alice);

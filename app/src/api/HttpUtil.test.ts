@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,12 +11,25 @@ const seen: { method?: string; headers: http.IncomingHttpHeaders; body: string }
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
+    // jsdom's XMLHttpRequest keeps to the browser's CORS rules.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Headers', 'ClientType, APPType, Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+      return res.writeHead(204).end();
+    }
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       seen.push({ method: req.method, headers: req.headers, body });
       const path = req.url ?? '';
       if (path.startsWith('/slow')) return; // never answers
+      if (path.startsWith('/dribble')) {
+        // the headers come at once, the body never ends
+        res.writeHead(200);
+        res.write('{"code":');
+        return;
+      }
       if (path.startsWith('/status500')) return res.writeHead(500).end('{"code":0}');
       if (path.startsWith('/missing')) return res.writeHead(200).end('{"code":4001,"msg":"该用户不存在，请重新登录"}');
       res.writeHead(200, { 'content-type': 'application/octet-stream' }).end('{"code":0,"msg":"好"}');
@@ -40,6 +54,16 @@ describe('HttpUtil', () => {
     expect(request?.headers).toMatchObject({ clienttype: '0', apptype: '1' });
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.body).toContain('name="token"\r\n\r\n小明');
+  });
+
+  it('sends a multi-line text as it was signed, without turning its line breaks into CRLF', async () => {
+    await new HttpUtil().post(base + 'x', [{ kind: 'text', name: 'content', value: 'a\nb\rc\r\nd' }]);
+    expect(seen.at(-1)?.body).toContain('name="content"\r\n\r\na\nb\rc\r\nd\r\n--');
+  });
+
+  it('gives up on an answer whose body stops coming, after the receive limit', async () => {
+    const util = new HttpUtil({ connectMs: 5000, receiveMs: 200 });
+    await expect(util.post(base + 'dribble', [])).resolves.toBeUndefined();
   });
 
   it.each([

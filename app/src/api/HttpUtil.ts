@@ -1,4 +1,5 @@
 import { debugLog } from '../debugLog.ts';
+import { multipartBody } from './multipart.ts';
 import type { SignedForm } from './SignUtil.ts';
 
 /** A response: its status and its body as text, whatever its content type. */
@@ -32,15 +33,6 @@ export function setUserMissingHandler(handler: () => void): void {
   userMissingHandler = handler;
 }
 
-export function toFormData(form: SignedForm): FormData {
-  const data = new FormData();
-  for (const field of form) {
-    if (field.kind === 'text') data.append(field.name, field.value);
-    else data.append(field.name, field.file, field.fileName);
-  }
-  return data;
-}
-
 /**
  * One client for one request. Transport failures never reach the caller:
  * they become a debug-log line and no response (undefined).
@@ -60,10 +52,13 @@ export class HttpUtil {
     this.controller.abort(new ClientFailure('cancelled', true));
   }
 
+  /** Sends the form's bytes exactly as they were signed (see multipart.ts). */
   async post(url: string, form: SignedForm): Promise<HttpResponse | undefined> {
     let response: HttpResponse | undefined;
     try {
-      response = await this.send(url, { method: 'POST', body: toFormData(form) });
+      const { contentType, body } = multipartBody(form);
+      // Sent as bytes rather than a Blob, so that the web view's network tools (and tests) can see the body.
+      response = await this.send('POST', url, { contentType, bytes: await body.arrayBuffer() });
     } catch (error) {
       if (!(error instanceof ClientFailure)) throw error;
       if (error.cancelled) debugLog('post请求取消! ' + error.message);
@@ -77,7 +72,7 @@ export class HttpUtil {
 
   async get(url: string): Promise<HttpResponse | undefined> {
     try {
-      const response = await this.send(url, { method: 'GET' });
+      const response = await this.send('GET', url);
       debugLog('get请求成功!response.data：' + response.text);
       return response;
     } catch (error) {
@@ -88,39 +83,75 @@ export class HttpUtil {
     }
   }
 
-  private async send(url: string, init: { method: string; body?: FormData }): Promise<HttpResponse> {
+  /**
+   * The two time limits: "connect" runs until the request is under way (the
+   * first bytes of the body went out, or for a GET the answer's headers came),
+   * so a large photo on a slow uplink is not cut off; sending has no limit;
+   * "receive" runs from the end of sending until the whole answer is in.
+   */
+  private send(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: { readonly contentType: string; readonly bytes: ArrayBuffer },
+  ): Promise<HttpResponse> {
+    const { connectMs, receiveMs } = this.limits;
     const { signal } = this.controller;
-    const limit = (ms: number, what: string) =>
-      setTimeout(() => this.controller.abort(new ClientFailure(`${what} timeout after ${ms} ms`)), ms);
-    let timer = limit(this.limits.connectMs, 'connect');
-    try {
-      let res: Response;
-      try {
-        res = await fetch(url, { ...init, headers: HEADERS, signal });
-      } catch (error) {
-        throw this.failure(error);
-      }
-      clearTimeout(timer);
-      timer = limit(this.limits.receiveMs, 'receive');
-      let body: string;
-      try {
-        body = await res.text();
-      } catch (error) {
-        throw this.failure(error);
-      }
-      if (res.status < 200 || res.status > 299) throw new ClientFailure(`bad status ${res.status}`);
-      return { status: res.status, text: body };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let phase: 'connect' | 'send' | 'receive' = 'connect';
+      let settled = false;
+      const finish = () => {
+        settled = true;
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onCancel);
+      };
+      const fail = (failure: ClientFailure) => {
+        if (settled) return;
+        finish();
+        xhr.abort();
+        reject(failure);
+      };
+      const limit = (ms: number, what: string) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => fail(new ClientFailure(`${what} timeout after ${ms} ms`)), ms);
+      };
+      const receiving = () => {
+        if (phase === 'receive') return;
+        phase = 'receive';
+        limit(receiveMs, 'receive');
+      };
+      const onCancel = () => {
+        const reason: unknown = signal.reason;
+        fail(reason instanceof ClientFailure ? reason : new ClientFailure('cancelled', true));
+      };
+      if (signal.aborted) return onCancel();
+      signal.addEventListener('abort', onCancel);
 
-  /** The client's own failures become ClientFailure; anything else goes on to the caller. */
-  private failure(error: unknown): unknown {
-    const reason: unknown = this.controller.signal.reason;
-    if (this.controller.signal.aborted && reason instanceof ClientFailure) return reason;
-    if (error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError'))
-      return new ClientFailure(error.message);
-    return error;
+      xhr.open(method, url);
+      xhr.responseType = 'text';
+      for (const [name, value] of Object.entries(HEADERS)) xhr.setRequestHeader(name, value);
+      if (body !== undefined) {
+        xhr.setRequestHeader('Content-Type', body.contentType);
+        xhr.upload.onprogress = () => {
+          if (phase !== 'connect') return;
+          phase = 'send';
+          clearTimeout(timer);
+        };
+        xhr.upload.onload = receiving;
+      }
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) receiving();
+      };
+      xhr.onerror = () => fail(new ClientFailure('connection failed'));
+      xhr.onload = () => {
+        if (settled) return;
+        finish();
+        if (xhr.status < 200 || xhr.status > 299) reject(new ClientFailure(`bad status ${xhr.status}`));
+        else resolve({ status: xhr.status, text: xhr.responseText });
+      };
+      limit(connectMs, 'connect');
+      xhr.send(body?.bytes ?? null);
+    });
   }
 }
