@@ -25,6 +25,16 @@ export interface ServiceConfig {
   /** The built app, served at "/"; absent when it has not been built. */
   readonly appDist: string;
   readonly logLevel: string;
+  /** The Chromium that renders previews, PDFs and thumbnails; '' to look for one on PATH. */
+  readonly chromiumPath: string;
+  /** How many Chromium pages render at once; further renders wait their turn. */
+  readonly renderPages: number;
+  /** PDFs a non-member may render before the download right is refused. */
+  readonly freeDownloads: number;
+  /** Minutes a rendered PDF stays on the service when the app never asks to delete it. */
+  readonly pdfTtlMinutes: number;
+  /** Origins besides the service's own and the phone web views' that may frame the preview page. */
+  readonly previewFrameOrigins: readonly string[];
   /**
    * Whether the stand-ins for outside providers (WeChat's OAuth2 API, the
    * sandbox payment providers) are mounted. Off unless asked for: a service
@@ -53,6 +63,26 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(name, 'must be 1 or 0');
 }
 
+function renderPages(env: Env): number {
+  const pages = wholeNumber(env, 'CVORA_RENDER_PAGES', '4');
+  if (pages < 1 || pages > 32) throw new SettingError('CVORA_RENDER_PAGES', 'must be between 1 and 32');
+  return pages;
+}
+
+function pdfTtlMinutes(env: Env): number {
+  const minutes = wholeNumber(env, 'CVORA_PDF_TTL_MINUTES', '30');
+  if (minutes < 1) throw new SettingError('CVORA_PDF_TTL_MINUTES', 'must be at least 1');
+  return minutes;
+}
+
+/** A list of origins ("https://host[:port]"), separated by blanks or commas. */
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter((o) => o !== '');
+  if (!list.every((o) => /^[a-z][a-z0-9+.-]*:\/\/[\w.-]+(:\d{1,5})?$/i.test(o)))
+    throw new SettingError(name, 'must be origins such as https://example.com, separated by blanks');
+  return list;
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const window = env.CVORA_SIGN_WINDOW_SECONDS ?? '600';
   if (!/^\d+$/.test(window)) throw new SettingError('CVORA_SIGN_WINDOW_SECONDS', 'must be a whole number of seconds');
@@ -68,6 +98,11 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     wechatSecret: env.CVORA_WECHAT_SECRET ?? DEV_WECHAT_SECRET,
     appDist: path.resolve(env.CVORA_APP_DIST ?? path.join(here, '..', '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
+    chromiumPath: env.CHROMIUM_PATH ?? '',
+    renderPages: renderPages(env),
+    freeDownloads: wholeNumber(env, 'CVORA_FREE_DOWNLOADS', '1'),
+    pdfTtlMinutes: pdfTtlMinutes(env),
+    previewFrameOrigins: origins(env, 'CVORA_PREVIEW_FRAME_ORIGINS'),
     standIns: flag(env, 'CVORA_STANDINS', false),
     orderAutoCancelMinutes,
     orderPayCountDownOpen: env.CVORA_ORDER_COUNTDOWN ?? 'Y',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok, type Envelope } from '../envelope.ts';
+import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
 import { AVATAR_MAX_BYTES, AvatarError, normaliseAvatar, removeAvatar, storeAvatar } from '../resume/avatar.ts';
 import { isWhole } from '../resume/fields.ts';
 import { loadResume, readDetail, resumeAvatarOf, setPhone, writeDetail, type DetailKey } from '../resume/store.ts';
@@ -139,4 +140,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   getRoute(app, Api.getCountryPosition, () => ok({ list: COUNTRY_POSITIONS.map((p) => p.name) }));
+
+  // Downloads: the right is spent when the PDF is rendered (Jianli htmltopdf); the count is the app's report.
+  const downloads = downloadRights(db, app.config.freeDownloads);
+  signedRoute(app, Api.getDownAuth, { auth: true }, (request) =>
+    downloads.rightOf(request.user).ok ? ok(undefined, '可以下载') : fail(FREE_DOWNLOADS_USED),
+  );
+  signedRoute(app, Api.addDownTimes, { auth: true, write: true }, (request) => {
+    downloads.countDownload(request.user.id);
+    return ok(undefined, '已记录');
+  });
 }
