@@ -70,6 +70,7 @@ export default tseslint.config(
       'app/src/resume/address/addressData.ts',
       'app/src/resume/logic/**/*.ts',
       'app/src/resume/basicInfoForm.ts',
+      'app/src/templates/logic/**/*.ts',
       'app/src/shell/nav/Navigator.ts',
       'app/src/shell/DMDateUtils.ts',
       'app/src/shell/i18n/localeRules.ts',

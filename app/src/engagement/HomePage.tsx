@@ -4,6 +4,7 @@ import { InformationPage } from '../resume/pages.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { tokenOrLogin } from '../shell/session.ts';
 import { hu, wu } from '../shell/units.ts';
+import { TemplatePage } from '../templates/pages.ts';
 
 /** One home button: an icon picture above a label picture, 90 units wide, 15 units apart. */
 function btnStyle(icon: string, label: string, name: string, onTap: () => void) {
@@ -35,7 +36,9 @@ export function HomePage() {
       {btnStyle('images/btn_information_icon.png', 'images/btn_information_text.png', '填写简历', () => {
         void route.navigator.push(InformationPage, {});
       })}
-      {btnStyle('images/btn_template_icon.png', 'images/btn_template_text.png', '选择模板', () => undefined)}
+      {btnStyle('images/btn_template_icon.png', 'images/btn_template_text.png', '选择模板', () => {
+        void route.navigator.push(TemplatePage, { openOverview: 1 });
+      })}
       {btnStyle('images/btn_mine_icon.png', 'images/btn_mine_text.png', '个人中心', () => undefined)}
     </div>
   );

@@ -4,6 +4,7 @@ import { serviceBaseUrl } from '../config.ts';
 import { Constant, cssColor } from '../shell/Constant.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
+import { TemplatePage } from '../templates/pages.ts';
 import { showToast } from '../shell/toast.ts';
 import { hu, wu } from '../shell/units.ts';
 import { AddInformationPage, BasicPersonalInformationPage } from './pages.ts';
@@ -298,8 +299,13 @@ export function InformationView(params: InformationPageParams) {
       showToast(blocker);
       return;
     }
-    // The template gallery opens from here once templates are part of the app; until then the checks alone run.
-    void params;
+    // From the gallery's choosing mode the earlier choice comes back pre-selected; otherwise the gallery opens plain.
+    void route.navigator.push(
+      TemplatePage,
+      params.templateIndex === undefined
+        ? { openOverview: params.kindIndex }
+        : { templateIndex: params.templateIndex, templateKind: params.templateKind },
+    );
   };
 
   const main = cssColor(Constant.mainColor);

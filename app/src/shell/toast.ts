@@ -19,3 +19,10 @@ export function showToast(text: string): void {
     })
     .then((toast) => toast.present());
 }
+
+/** A long toast, for a message the user must not miss: 5 s. */
+export function showLongToast(text: string): void {
+  void toastController
+    .create({ message: text, duration: 5000, position: 'bottom', cssClass: 'cvora-toast' })
+    .then((toast) => toast.present());
+}
