@@ -158,7 +158,10 @@ export const Api = {
   getArticleList: app('Article', 'getArticleList', 'S'),
   getArticleMsg: app('Article', 'getArticleMsg', 'S', { tag: tag('jianli.Article.getArticleMsg') }),
   getKfMsg: app('Article', 'getKfMsg', 'G'),
-  messageOnline: app('Message', 'online', 'S', { tag: tag('quarny.Message.online') }),
+  messageOnline: app('Message', 'online', 'S', {
+    tag: tag('quarny.Message.online'),
+    params: ['phone', 'linkman', 'token', 'cat_id', 'content', 'sign_type'],
+  }),
   getBannerList: app('Banner', 'getBannerList', 'S', { tag: tag('quarny.Banner.getList') }),
 } as const satisfies Record<string, Endpoint>;
 

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  APP_VERSION_TEXT,
+  DEV_APPSTORE_URL,
   DEV_SIGN_SECRET,
   DEV_WECHAT_APPID,
   DEV_WECHAT_SECRET,
@@ -45,6 +47,21 @@ export interface ServiceConfig {
   readonly orderAutoCancelMinutes: number;
   /** "Y" shows the payment count-down in the app ("order_pay_count_down_open"). */
   readonly orderPayCountDownOpen: string;
+  /** The newest app versions the version check announces ("version_android", "version_ios"). */
+  readonly versionAndroid: string;
+  readonly versionIos: string;
+  /** The update notes shown with them ("content", "update_content_ios"). */
+  readonly updateNoteAndroid: string;
+  readonly updateNoteIos: string;
+  /** The Android package an operator places under dataDir (a path relative to it), served for download. */
+  readonly apkFile: string;
+  /** Where phones download the Android package; empty: the service serves apkFile itself. */
+  readonly apkUrl: string;
+  /** The app's App Store page, linked from the download page. */
+  readonly appStoreUrl: string;
+  /** The support staff's WeChat id and QQ number shown by the customer-service page. */
+  readonly supportWechat: string;
+  readonly supportQq: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -53,6 +70,27 @@ function wholeNumber(env: Env, name: string, fallback: string, rule = 'must be a
   const value = env[name] ?? fallback;
   if (!/^\d{1,9}$/.test(value)) throw new SettingError(name, rule);
   return Number(value);
+}
+
+function versionText(env: Env, name: string): string {
+  const value = env[name] ?? APP_VERSION_TEXT;
+  if (!/^\d{1,6}(\.\d{1,6}){0,3}$/.test(value)) throw new SettingError(name, 'must be a version such as 1.2.0');
+  return value;
+}
+
+function httpUrl(env: Env, name: string, fallback: string): string {
+  const value = env[name] ?? fallback;
+  if (value !== '' && !/^https?:\/\/[^/\s]+\S*$/.test(value)) throw new SettingError(name, 'must be an http(s) URL');
+  return value;
+}
+
+/** A file name under DATA_DIR: relative, no way out of it, ending in ".apk". */
+function apkFile(env: Env, name: string): string {
+  const value = env[name] ?? 'releases/cvora.apk';
+  const normal = path.posix.normalize(value);
+  if (path.isAbsolute(value) || normal.startsWith('..') || !/^[\w./-]+\.apk$/.test(normal))
+    throw new SettingError(name, 'must be a path inside DATA_DIR ending in ".apk"');
+  return normal;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -106,5 +144,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     standIns: flag(env, 'CVORA_STANDINS', false),
     orderAutoCancelMinutes,
     orderPayCountDownOpen: env.CVORA_ORDER_COUNTDOWN ?? 'Y',
+    versionAndroid: versionText(env, 'CVORA_VERSION_ANDROID'),
+    versionIos: versionText(env, 'CVORA_VERSION_IOS'),
+    updateNoteAndroid: env.CVORA_UPDATE_NOTE_ANDROID ?? '修复已知问题，提升使用体验。',
+    updateNoteIos: env.CVORA_UPDATE_NOTE_IOS ?? '修复已知问题，提升使用体验。',
+    apkFile: apkFile(env, 'CVORA_APK_FILE'),
+    apkUrl: httpUrl(env, 'CVORA_APK_URL', ''),
+    appStoreUrl: httpUrl(env, 'CVORA_APPSTORE_URL', DEV_APPSTORE_URL),
+    supportWechat: env.CVORA_SUPPORT_WECHAT ?? 'cvora_kefu',
+    supportQq: env.CVORA_SUPPORT_QQ ?? '800012026',
   };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { fail, ok, type Envelope } from '../envelope.ts';
-import { signedRoute } from './route.ts';
+import { downAndroidUrl } from './Wap.ts';
+import { getRoute, signedRoute } from './route.ts';
 
 interface ArticleRow {
   article_id: number;
@@ -37,6 +38,26 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     const list = listOf.all(Number(request.form.fields.get('cat_id')));
     return ok({ list });
   });
+
+  // The version check of the app's home page; it also hands the app the service-wide settings it keeps.
+  signedRoute(app, Api.versionAll, { fields: { qd: 'text', pt: 'text', sign_type: 'text' } }, (request) => {
+    const { config } = app;
+    return ok({
+      version_android: config.versionAndroid,
+      version_ios: config.versionIos,
+      content: config.updateNoteAndroid,
+      update_content_ios: config.updateNoteIos,
+      down_android: downAndroidUrl(config, request),
+      order_auto_cancel: String(config.orderAutoCancelMinutes),
+      order_pay_count_down_open: config.orderPayCountDownOpen,
+      // Payments are never partial, there is no wallet to pay from, and sign-in needs no code.
+      order_pay_amount_require: 'N',
+      order_paymethod_balance: 'N',
+      user_auth_code_exist: 'N',
+    });
+  });
+
+  getRoute(app, Api.getKfMsg, () => ok({ msg: { wex: app.config.supportWechat, qq: app.config.supportQq } }));
 
   signedRoute(app, Api.getArticleMsg, { fields: { article_id: 'whole', sign_type: 'text' } }, (request): Envelope => {
     const article = read.get(Number(request.form.fields.get('article_id')));

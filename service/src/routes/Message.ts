@@ -1,4 +1,55 @@
 import type { FastifyInstance } from 'fastify';
+import { Api } from '@cvora/contract';
+import { Codes, fail, ok, USER_MISSING, type Envelope } from '../envelope.ts';
+import { now, userForToken } from '../sessions.ts';
+import { signedRoute } from './route.ts';
 
-/** The feedback messages. */
-export async function messageRoutes(_app: FastifyInstance): Promise<void> {}
+/** Longest accepted values, in characters. */
+export const MESSAGE_LIMITS = { linkman: 50, phone: 50, content: 2000 } as const;
+const MAX_CATEGORY = 9999;
+
+/** The feedback messages: problem reports with a contact, filed for the signed-in user. */
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const insert = db.prepare<[number, number, string, string, string, string]>(
+    'INSERT INTO messages (user_id, cat_id, linkman, phone, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+
+  // The token may be absent (the app sends what it has stored), so the route checks it itself and says why.
+  signedRoute(
+    app,
+    Api.messageOnline,
+    {
+      write: true,
+      fields: {
+        phone: 'optional-text',
+        linkman: 'optional-text',
+        token: 'optional-text',
+        cat_id: 'whole',
+        content: 'optional-text',
+        sign_type: 'text',
+      },
+    },
+    (request): Envelope => {
+      const { fields } = request.form;
+      const token = fields.get('token');
+      if (token === undefined || token === '') return fail('请先登录后再提交反馈');
+      const user = userForToken(db, token);
+      if (user === undefined) return fail(USER_MISSING, Codes.userMissing);
+      const catId = Number(fields.get('cat_id'));
+      if (catId < 1 || catId > MAX_CATEGORY) return fail('参数错误：cat_id', Codes.badRequest);
+      const linkman = fields.get('linkman') ?? '';
+      const phone = fields.get('phone') ?? '';
+      const content = fields.get('content') ?? '';
+      // White space is content, as the app counts it; only an empty value is missing.
+      if (linkman === '') return fail('请填写联系姓名');
+      if (phone === '') return fail('请填写联系方式');
+      if (content === '') return fail('请填写问题描述');
+      if ([...linkman].length > MESSAGE_LIMITS.linkman) return fail(`联系姓名不能超过 ${MESSAGE_LIMITS.linkman} 个字`);
+      if ([...phone].length > MESSAGE_LIMITS.phone) return fail(`联系方式不能超过 ${MESSAGE_LIMITS.phone} 个字`);
+      if ([...content].length > MESSAGE_LIMITS.content) return fail(`问题描述不能超过 ${MESSAGE_LIMITS.content} 个字`);
+      insert.run(user.id, catId, linkman, phone, content, now());
+      return ok(undefined, '提交成功，感谢您的反馈');
+    },
+  );
+}

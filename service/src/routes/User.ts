@@ -6,7 +6,8 @@ import { AVATAR_MAX_BYTES, AvatarError, normaliseAvatar, removeAvatar, storeAvat
 import { isWhole } from '../resume/fields.ts';
 import { loadResume, readDetail, resumeAvatarOf, setPhone, writeDetail, type DetailKey } from '../resume/store.ts';
 import { COUNTRY_POSITIONS, MARRIAGE_STATES, SEXES, codesOf } from '../resume/tables.ts';
-import type { User } from '../sessions.ts';
+import { endSession, type User } from '../sessions.ts';
+import { prepareCancellation } from '../accountCancel.ts';
 import { getRoute, signedRoute } from './route.ts';
 import { shieldLogoutPhrase } from './userText.ts';
 
@@ -97,6 +98,23 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   signedRoute(app, Api.getUserMsg, { auth: true }, (request) =>
     ok({ user_msg: accountMsg(request.user), user_detail: readDetail(db, request.user) }),
   );
+
+  // Signing out ends this session only; the account's other devices stay signed in.
+  signedRoute(app, Api.loginout, { auth: true, write: true, fields: { signature: 'text' } }, (request) => {
+    endSession(db, request.form.fields.get('token') ?? '');
+    return ok(undefined, '退出成功');
+  });
+
+  const cancel = prepareCancellation(db);
+  signedRoute(app, Api.freeze, { auth: true, write: true }, async (request) => {
+    const { photo } = cancel(request.user.id);
+    if (photo !== '') {
+      await removeAvatar(app.config.dataDir, photo).catch((error: unknown) =>
+        request.log.warn({ err: error }, 'could not remove the photo of a cancelled account'),
+      );
+    }
+    return ok(undefined, '账号已注销');
+  });
 
   // "p" and "per" are sent for paging, but a résumé is small: it always comes whole.
   signedRoute(
