@@ -7,9 +7,11 @@ import {
   DEV_WECHAT_APPID,
   DEV_WECHAT_SECRET,
   SettingError,
+  checkOptionalUrl,
   checkPort,
   checkSignSecret,
 } from '@cvora/contract';
+import { checkApiKey, checkPrivateKey, checkPublicKey } from './pay/keys.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -43,6 +45,22 @@ export interface ServiceConfig {
    * in front of the real providers must not answer for them.
    */
   readonly standIns: boolean;
+  /**
+   * Alipay: the app's id, the app's RSA private key (signs the order strings)
+   * and Alipay's RSA public key (verifies its notifications). Empty keys:
+   * generated under dataDir for the sandbox when standIns, else Alipay is off.
+   */
+  readonly alipayAppId: string;
+  readonly alipayPrivateKey: string;
+  readonly alipayPublicKey: string;
+  /** WeChat Pay: the app id, the merchant id and the merchant's API key (empty: as for Alipay's keys). */
+  readonly wxpayAppId: string;
+  readonly wxpayMchId: string;
+  readonly wxpayKey: string;
+  /** WeChat Pay's API host, without a trailing "/"; empty: this service, where the sandbox plays it. */
+  readonly wxpayApi: string;
+  /** Where the payment providers reach this service, without a trailing "/"; empty: the address it listens on. */
+  readonly notifyBaseUrl: string;
   /** Minutes an order may wait for its payment ("order_auto_cancel"); older unpaid orders expire. */
   readonly orderAutoCancelMinutes: number;
   /** "Y" shows the payment count-down in the app ("order_pay_count_down_open"). */
@@ -91,6 +109,16 @@ function apkFile(env: Env, name: string): string {
   if (path.isAbsolute(value) || normal.startsWith('..') || !/^[\w./-]+\.apk$/.test(normal))
     throw new SettingError(name, 'must be a path inside DATA_DIR ending in ".apk"');
   return normal;
+}
+
+/** The development merchant ids of the sandbox providers. */
+const DEV_ALIPAY_APPID = '2021000000000001';
+const DEV_WXPAY_MCHID = '1600000001';
+
+function digits(env: Env, name: string, fallback: string): string {
+  const value = env[name] ?? fallback;
+  if (!/^\d{1,32}$/.test(value)) throw new SettingError(name, 'must be digits');
+  return value;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -142,6 +170,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     pdfTtlMinutes: pdfTtlMinutes(env),
     previewFrameOrigins: origins(env, 'CVORA_PREVIEW_FRAME_ORIGINS'),
     standIns: flag(env, 'CVORA_STANDINS', false),
+    alipayAppId: digits(env, 'CVORA_ALIPAY_APPID', DEV_ALIPAY_APPID),
+    alipayPrivateKey: checkPrivateKey(env.CVORA_ALIPAY_PRIVATE_KEY ?? '', 'CVORA_ALIPAY_PRIVATE_KEY'),
+    alipayPublicKey: checkPublicKey(env.CVORA_ALIPAY_PUBLIC_KEY ?? '', 'CVORA_ALIPAY_PUBLIC_KEY'),
+    wxpayAppId: env.CVORA_WXPAY_APPID ?? env.CVORA_WECHAT_APPID ?? DEV_WECHAT_APPID,
+    wxpayMchId: digits(env, 'CVORA_WXPAY_MCHID', DEV_WXPAY_MCHID),
+    wxpayKey: checkApiKey(env.CVORA_WXPAY_KEY ?? '', 'CVORA_WXPAY_KEY'),
+    wxpayApi: checkOptionalUrl(env.CVORA_WXPAY_API ?? '', 'CVORA_WXPAY_API'),
+    notifyBaseUrl: checkOptionalUrl(env.CVORA_NOTIFY_BASE_URL ?? '', 'CVORA_NOTIFY_BASE_URL'),
     orderAutoCancelMinutes,
     orderPayCountDownOpen: env.CVORA_ORDER_COUNTDOWN ?? 'Y',
     versionAndroid: versionText(env, 'CVORA_VERSION_ANDROID'),

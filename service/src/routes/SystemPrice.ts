@@ -1,4 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import { Api } from '@cvora/contract';
+import { ok } from '../envelope.ts';
+import { yuanText } from '../pay/format.ts';
+import { getRoute } from './route.ts';
 
-/** The membership plans and prices. */
-export async function systemPriceRoutes(_app: FastifyInstance): Promise<void> {}
+interface PlanRow {
+  id: number;
+  name: string;
+  price_fen: number;
+  description: string;
+}
+
+/** The membership plans on sale, with their prices; both live in the database. */
+export async function systemPriceRoutes(app: FastifyInstance): Promise<void> {
+  const plans = app.db.prepare<[], PlanRow>(
+    'SELECT id, name, price_fen, description FROM member_plans WHERE on_sale = 1 ORDER BY sort, id',
+  );
+
+  getRoute(app, Api.getMembersKind, () =>
+    ok({
+      list: plans.all().map((plan) => ({
+        price_id: String(plan.id),
+        price_name: plan.name,
+        price_val: yuanText(plan.price_fen),
+        description: plan.description,
+      })),
+    }),
+  );
+}

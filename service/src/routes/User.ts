@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok, type Envelope } from '../envelope.ts';
+import { membershipMsg } from '../membership.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
 import { AVATAR_MAX_BYTES, AvatarError, normaliseAvatar, removeAvatar, storeAvatar } from '../resume/avatar.ts';
 import { isWhole } from '../resume/fields.ts';
@@ -13,14 +14,14 @@ import { shieldLogoutPhrase } from './userText.ts';
 
 /** The account as the service shows it to its owner. */
 export function accountMsg(user: User): Record<string, string> {
-  const member = user.group_id >= 2;
+  const { group_id, group_name, endtime } = membershipMsg(user);
   return {
     uid: String(user.id),
-    group_id: String(user.group_id),
-    group_name: member ? '会员' : '普通用户',
+    group_id,
+    group_name,
     username: user.nickname,
     phone: user.phone,
-    endtime: member && user.member_end !== null ? user.member_end : '',
+    endtime,
     down_time: String(user.down_times),
   };
 }
