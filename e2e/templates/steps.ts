@@ -1,0 +1,108 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page, Request } from '@playwright/test';
+import { expect, seedUser, storePreferences, type SeededUser } from '../fixtures.ts';
+import { mustCall } from '../serviceApi.ts';
+import { formFields } from '../wire.ts';
+
+/** A new user who has typed in a name and a phone number, the least a download needs. */
+export async function userWithNameAndPhone(truename = '王小明', phone = '13912345678'): Promise<SeededUser> {
+  const user = seedUser();
+  await mustCall('editUserMsg', [
+    ['token', user.token],
+    ['truename', truename],
+    ['sex', 1],
+    ['age', 23],
+    ['phone', phone],
+    ['province', undefined],
+    ['city', undefined],
+    ['county', undefined],
+    ['email', 'xiaoming@example.com'],
+    ['qq', ''],
+    ['weixin', ''],
+    ['is_marry', 1],
+    ['countryposition', 3],
+    ['nation', '汉族'],
+    ['nativeprovince', undefined],
+    ['nativecity', undefined],
+    ['nativecounty', undefined],
+    ['weight', ''],
+    ['height', ''],
+  ]);
+  return user;
+}
+
+/** Signs in with the stored token and lands on the home page. */
+export async function openHome(page: Page, user: SeededUser, prefs: Record<string, string> = {}): Promise<void> {
+  await storePreferences(page, { ISAGREE: '1', token: user.token, ...prefs });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** Home → "填写简历" → "选择模板下载简历": the gallery in ordinary mode. */
+export async function openGalleryFromOverview(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '填写简历' }).click();
+  await expect(page.getByRole('button', { name: '基本信息' }).getByText('王小明')).toBeVisible();
+  await page.getByRole('button', { name: '选择模板下载简历' }).click();
+  await expect(page.getByRole('tab').first()).toBeVisible();
+}
+
+/** The grid's cells, in grid order. */
+export function cells(page: Page) {
+  return page.getByRole('button', { name: /^模板\d+$/ });
+}
+
+/** Whether a request is the template list: "all" for the plain GET, or the "s_id" of the signed one. */
+export function templateListKind(request: Request): string | undefined {
+  if (!request.url().endsWith('//app.php?c=Template&a=getList')) return undefined;
+  if (request.method() === 'GET') return 'all';
+  return formFields(request).find(([k]) => k === 's_id')?.[1];
+}
+
+/** Records the template-list requests in order. */
+export function watchTemplateLists(page: Page): (string | undefined)[] {
+  const seen: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    const kind = templateListKind(request);
+    if (kind !== undefined) seen.push(kind);
+  });
+  return seen;
+}
+
+/** Spends the user's free downloads, as PDFs rendered earlier would have. */
+export function spendFreeDownloads(user: SeededUser, count = 1): void {
+  const dir = process.env.CVORA_E2E_DATA_DIR;
+  if (dir === undefined) throw new Error('no DATA_DIR (globalSetup)');
+  const db = new Database(path.join(dir, 'cvora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const insert = db.prepare('INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, ?, 1, ?)');
+    for (let i = 0; i < count; i++) insert.run(user.id, '11', Date.now());
+  } finally {
+    db.close();
+  }
+}
+
+/** Home → the overview → the gallery → the kind → the template at `cell`: the preview of that template. */
+export async function openPreview(page: Page, kind: string, cell: number): Promise<void> {
+  await openGalleryFromOverview(page);
+  await page.getByRole('tab', { name: kind }).click();
+  await expect(page.getByRole('tab', { name: kind })).toHaveAttribute('aria-selected', 'true');
+  await cells(page).nth(cell).click();
+  await expect(page.getByText('Cvora预览')).toBeVisible();
+}
+
+/** The preview's frame. */
+export function previewFrame(page: Page) {
+  return page.getByTitle('简历预览');
+}
+
+/** The download button, whatever it reads. */
+export function downloadButton(page: Page) {
+  return page.locator('.preview-download');
+}
+
+/** Waits until no transition or animation runs, for a screenshot of the page at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
