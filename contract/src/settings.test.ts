@@ -10,6 +10,11 @@ describe('appBuildSettings', () => {
     expect(s.versionText).toBe('1.1.5');
   });
 
+  it("puts the WeChat app secret into the app only when asked to, never the service's", () => {
+    expect(appBuildSettings({ CVORA_WECHAT_SECRET: 'the-service-secret' }).wechatSecret).toBe('');
+    expect(appBuildSettings({ CVORA_APP_WECHAT_SECRET: 'in-app-secret' }).wechatSecret).toBe('in-app-secret');
+  });
+
   it.each([
     [{ CVORA_SERVICE_URL: 'https://api.cvora.example' }, 'CVORA_SERVICE_URL', 'must end in "/"'],
     [{ CVORA_SERVICE_URL: 'api.cvora.example/' }, 'CVORA_SERVICE_URL', 'http(s) URL'],

@@ -69,7 +69,8 @@ export function appBuildSettings(env: Env): AppBuildSettings {
     signSecret: checkSignSecret(read(env, 'CVORA_SIGN_SECRET', DEV_SIGN_SECRET)),
     wechatAppId: read(env, 'CVORA_WECHAT_APPID', DEV_WECHAT_APPID),
     universalLink: read(env, 'CVORA_UNIVERSAL_LINK', DEV_UNIVERSAL_LINK),
-    wechatSecret: read(env, 'CVORA_WECHAT_SECRET', DEV_WECHAT_SECRET),
+    // Only an explicit choice puts the secret into the app bundle (see the README's WeChat modes).
+    wechatSecret: read(env, 'CVORA_APP_WECHAT_SECRET', ''),
     wechatApi: checkOptionalUrl(read(env, 'CVORA_WECHAT_API', ''), 'CVORA_WECHAT_API'),
     appStoreUrl: read(env, 'CVORA_APPSTORE_URL', DEV_APPSTORE_URL),
     versionText: APP_VERSION_TEXT,

@@ -4,13 +4,14 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
-import { FormError, readForm, type ReceivedForm } from './form.ts';
-import { userForToken, type User } from './sessions.ts';
+import { FormError, readForm, removeUploads, sweepUploadTemp, uploadTempDir, type ReceivedForm } from './form.ts';
+import { logSerializers } from './logging.ts';
+import { configureSessions, userForToken, type User } from './sessions.ts';
 import { routes } from './routes/index.ts';
 
 declare module 'fastify' {
@@ -32,14 +33,6 @@ declare module 'fastify' {
     user: User;
   }
 }
-
-export const limits = {
-  fields: 64,
-  fieldSize: 64 * 1024,
-  files: 2,
-  fileSize: 8 * 1024 * 1024,
-  parts: 70,
-} as const;
 
 /**
  * The app sends "//app.php?c=User&a=getUserMsg": fold repeated slashes and
@@ -67,73 +60,149 @@ function constantTimeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-async function checkSignedForm(app: FastifyInstance, request: FastifyRequest, endpoint: Endpoint) {
-  request.form = await readForm(request);
-  const verify = (fields: Map<string, string>) =>
-    verifySign(fields, endpoint.params ?? [], {
-      secret: app.config.signSecret,
-      now: Date.now(),
-      maxSkewMs: app.config.signWindowMs,
-      compare: constantTimeEqual,
-    });
-  const result = verify(request.form.fields);
-  if (result.ok) return undefined;
-  if (result.reason === 'stale') return fail('请求已过期，请校准手机时间后重试', Codes.staleRequest);
-  return fail('签名错误', Codes.badSign);
+/** How many parts a signed form may have, and how long a text field may be. */
+export const FIELD_LIMITS = { fields: 64, fieldSize: 64 * 1024, files: 2, parts: 70 } as const;
+
+/** Remembers the signed writes of the signing window, so that an exact repeat of one is refused. */
+class ReplayGuard {
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly windowMs: number) {}
+
+  /** true the first time a request is seen within the window. */
+  admit(key: string, at = Date.now()): boolean {
+    if (this.seen.size > 10_000) {
+      for (const [k, until] of this.seen) if (until <= at) this.seen.delete(k);
+    }
+    const until = this.seen.get(key);
+    if (until !== undefined && until > at) return false;
+    // A request older than the window is refused as stale anyway, so twice the window covers every one.
+    this.seen.set(key, at + 2 * this.windowMs);
+    return true;
+  }
 }
 
 export interface BuildOptions {
   readonly config: ServiceConfig;
   /** An open database; by default the one in config.dataDir. */
   readonly db?: Db;
+  /** Where the log goes; standard output by default. */
+  readonly logStream?: NodeJS.WritableStream;
 }
 
-export async function buildApp({ config, db = openDatabase(config.dataDir) }: BuildOptions): Promise<FastifyInstance> {
+const envelopeOf = (status: number, msg: string, code: number) => ({ status, body: fail(msg, code) });
+
+export async function buildApp({
+  config,
+  db = openDatabase(config.dataDir),
+  logStream,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger: { level: config.logLevel, serializers: logSerializers, ...(logStream ? { stream: logStream } : {}) },
     rewriteUrl: (req) => rewriteUrl(req.url ?? '/'),
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 10 * 1024 * 1024,
+    bodyLimit: config.maxBodyBytes,
+    // A request must arrive whole in time, and a connection that falls silent is closed:
+    // slow clients cannot hold the service's sockets.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    // Node checks the request time limit at this interval (30 s unless told).
+    http: { connectionsCheckingInterval: Math.min(5000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))) },
+    // Malformed URLs are the client's fault, answered in the envelope.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      request.log.info({ code: error.code }, 'malformed request');
+      void reply.code(400).send(fail('请求地址无效', Codes.badRequest));
+    },
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  configureSessions(db, { days: config.sessionDays, maxPerUser: config.maxSessions });
   // Set by the signed-form hook before any handler that reads them runs.
   app.decorateRequest<ReceivedForm | null>('form', null);
   app.decorateRequest<User | null>('user', null);
   app.addHook('onClose', () => db.close());
 
+  const tempDir = uploadTempDir(config.dataDir);
+  sweepUploadTemp(config.dataDir);
+  const replays = new ReplayGuard(config.signWindowMs);
+
   await app.register(cors, {
-    origin: true,
+    origin: [...config.allowedOrigins],
     methods: ['GET', 'POST'],
     allowedHeaders: ['ClientType', 'APPType', 'Content-Type'],
   });
-  await app.register(multipart, { limits });
+  await app.register(multipart, {
+    limits: { ...FIELD_LIMITS, fileSize: config.maxFileBytes },
+  });
 
-  app.addHook('preValidation', async (request, reply) => {
-    const { endpoint, auth } = request.routeOptions.config;
-    if (endpoint === undefined) return;
-    let refusal;
-    try {
-      refusal = await checkSignedForm(app, request, endpoint);
-    } catch (error) {
-      if (error instanceof FormError) refusal = fail(error.message, error.tooLarge ? Codes.tooLarge : Codes.badRequest);
-      else if (isLimitError(error)) refusal = fail('请求内容过大', Codes.tooLarge);
-      else throw error;
+  // Node's own request time limit ends once the handler runs, and a handler may be reading the body:
+  // a request whose body has not arrived whole in time is answered 408 and its connection closed.
+  app.addHook('onRequest', async (request, reply) => {
+    const timer = setTimeout(() => {
+      if (request.raw.complete || reply.sent) return;
+      request.log.info('request body timed out');
+      reply.hijack();
+      reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      reply.raw.end(JSON.stringify(fail('请求超时', Codes.timedOut)));
+      request.raw.destroy();
+    }, config.requestTimeoutMs);
+    reply.raw.once('close', () => clearTimeout(timer));
+  });
+
+  // A body announced larger than the limit is refused before a byte of it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (length > config.maxBodyBytes) {
+      reply.header('Connection', 'close');
+      return reply.status(413).send(fail('请求内容过大', Codes.tooLarge));
     }
-    if (refusal !== undefined) return reply.send(refusal);
+    return undefined;
+  });
+
+  const verify = (fields: Map<string, string>, endpoint: Endpoint) =>
+    verifySign(fields, endpoint.params ?? [], {
+      secret: config.signSecret,
+      now: Date.now(),
+      maxSkewMs: config.signWindowMs,
+      compare: constantTimeEqual,
+    });
+
+  // Signed forms: read (files to disk), signature, replay, session — before any handler runs.
+  app.addHook('preValidation', async (request, reply) => {
+    const { endpoint, auth, write, files } = request.routeOptions.config;
+    if (endpoint === undefined) return undefined;
+    request.form = await readForm(request, { acceptedFiles: files ?? [], tempDir });
+    const result = verify(request.form.fields, endpoint);
+    if (!result.ok) {
+      if (result.reason === 'stale') return reply.send(fail('请求已过期，请校准手机时间后重试', Codes.staleRequest));
+      return reply.send(fail('签名错误', Codes.badSign));
+    }
+    if (
+      write === true &&
+      !replays.admit(`${endpoint.controller}/${endpoint.action}/${request.form.fields.get('sign')}`)
+    )
+      return reply.send(fail('请勿重复提交', Codes.replayed));
     if (auth === true) {
-      const user = userForToken(app.db, request.form.fields.get('token'));
+      const user = userForToken(db, request.form.fields.get('token'));
       if (user === undefined) return reply.send(fail(USER_MISSING, Codes.userMissing));
       request.user = user;
     }
     return undefined;
   });
+  // A request's temporary files go with it, answered or abandoned.
+  const dropUploads = async (request: FastifyRequest) => {
+    if (request.form !== null) removeUploads(request.form.files);
+  };
+  app.addHook('onResponse', dropUploads);
+  app.addHook('onRequestAbort', dropUploads);
 
   app.setErrorHandler((error, request, reply) => {
-    if (isLimitError(error)) return reply.status(413).send(fail('请求内容过大', Codes.tooLarge));
-    const status =
-      typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
-    if (status >= 400 && status < 500) return reply.status(status).send(fail('请求无效', Codes.badRequest));
+    const answer = clientFault(error);
+    if (answer !== undefined) {
+      // The client's fault: one line, no stack.
+      request.log.info({ reason: answer.body.msg }, 'request refused');
+      return reply.status(answer.status).send(answer.body);
+    }
     request.log.error(error);
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', Codes.serverError));
   });
@@ -142,12 +211,9 @@ export async function buildApp({ config, db = openDatabase(config.dataDir) }: Bu
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    if (url.startsWith('/app.php') || url.startsWith('/index.php')) {
-      const [, c, a] = /^\/app\.php\/(\w+)\/(\w+)/.exec(url) ?? [];
-      const known = c !== undefined && a !== undefined && findEndpoint(c, a) !== undefined;
-      return reply.status(404).send(fail(known ? '该功能暂未开放' : '接口不存在', Codes.notFound));
-    }
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    const [, c, a] = /^\/app\.php\/(\w+)\/(\w+)/.exec(url) ?? [];
+    const known = c !== undefined && a !== undefined && findEndpoint(c, a) !== undefined;
+    return reply.status(404).send(fail(known ? '该功能暂未开放' : '接口不存在', Codes.notFound));
   });
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
@@ -156,6 +222,8 @@ export async function buildApp({ config, db = openDatabase(config.dataDir) }: Bu
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // The build writes .br and .gz beside each text file; a browser that takes them gets them.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const rel = path.relative(config.appDist, filePath).split(path.sep).join('/');
         // Vite writes content-hashed names under static/; everything else may change between builds.
@@ -166,14 +234,24 @@ export async function buildApp({ config, db = openDatabase(config.dataDir) }: Bu
   return app;
 }
 
-function isLimitError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
-  const code = String(error.code);
-  return (
-    code === 'FST_REQ_FILE_TOO_LARGE' ||
-    code === 'FST_PARTS_LIMIT' ||
-    code === 'FST_FILES_LIMIT' ||
-    code === 'FST_FIELDS_LIMIT' ||
-    code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-  );
+/** What a client-caused error is answered with; undefined for the service's own faults. */
+function clientFault(error: unknown): { status: number; body: ReturnType<typeof fail> } | undefined {
+  if (error instanceof FormError)
+    return envelopeOf(error.tooLarge ? 413 : 400, error.message, error.tooLarge ? Codes.tooLarge : Codes.badRequest);
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = 'code' in error ? String(error.code) : '';
+  if (LIMIT_CODES.has(code)) return envelopeOf(413, '请求内容过大', Codes.tooLarge);
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+    return envelopeOf(400, '请求格式错误：缺少或错误的分隔符', Codes.badRequest);
+  const status = 'statusCode' in error ? Number(error.statusCode) : 500;
+  if (status >= 400 && status < 500) return envelopeOf(status, '请求无效', Codes.badRequest);
+  return undefined;
 }
+
+const LIMIT_CODES = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_ERR_CTP_BODY_TOO_LARGE',
+]);

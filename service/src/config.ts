@@ -80,6 +80,22 @@ export interface ServiceConfig {
   /** The support staff's WeChat id and QQ number shown by the customer-service page. */
   readonly supportWechat: string;
   readonly supportQq: string;
+  /** Origins besides the service's own that may call it from a browser (the phone web views', a dev server). */
+  readonly allowedOrigins: readonly string[];
+  /** The largest request body, and the largest file part of the one upload that takes files. */
+  readonly maxBodyBytes: number;
+  readonly maxFileBytes: number;
+  /** A request must arrive whole within this time; a connection silent this long is closed. */
+  readonly requestTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+  /** How long a session lasts after sign-in, and how many sessions one user keeps. */
+  readonly sessionDays: number;
+  readonly maxSessions: number;
+  /**
+   * WeChat's API host the service's gateway forwards to, adding the app
+   * secret ("https://api.weixin.qq.com"); empty: only the stand-in, when mounted.
+   */
+  readonly wechatUpstream: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -149,6 +165,15 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+/** Capacitor's web view origins (Android, iOS) and Vite's development server. */
+const DEFAULT_ORIGINS = 'capacitor://localhost http://localhost https://localhost http://localhost:5173';
+
+function atLeast(env: Env, name: string, fallback: string, min: number): number {
+  const value = wholeNumber(env, name, fallback);
+  if (value < min) throw new SettingError(name, `must be at least ${min}`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const window = env.CVORA_SIGN_WINDOW_SECONDS ?? '600';
   if (!/^\d+$/.test(window)) throw new SettingError('CVORA_SIGN_WINDOW_SECONDS', 'must be a whole number of seconds');
@@ -189,5 +214,13 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     appStoreUrl: httpUrl(env, 'CVORA_APPSTORE_URL', DEV_APPSTORE_URL),
     supportWechat: env.CVORA_SUPPORT_WECHAT ?? 'cvora_kefu',
     supportQq: env.CVORA_SUPPORT_QQ ?? '800012026',
+    allowedOrigins: origins({ CVORA_ALLOWED_ORIGINS: DEFAULT_ORIGINS, ...env }, 'CVORA_ALLOWED_ORIGINS'),
+    maxBodyBytes: atLeast(env, 'CVORA_MAX_BODY_BYTES', String(10 * 1024 * 1024), 1024),
+    maxFileBytes: atLeast(env, 'CVORA_MAX_FILE_BYTES', String(8 * 1024 * 1024), 1024),
+    requestTimeoutMs: atLeast(env, 'CVORA_REQUEST_TIMEOUT_MS', '120000', 100),
+    idleTimeoutMs: atLeast(env, 'CVORA_IDLE_TIMEOUT_MS', '10000', 100),
+    sessionDays: atLeast(env, 'CVORA_SESSION_DAYS', '30', 1),
+    maxSessions: atLeast(env, 'CVORA_MAX_SESSIONS', '5', 1),
+    wechatUpstream: checkOptionalUrl(env.CVORA_WECHAT_UPSTREAM ?? '', 'CVORA_WECHAT_UPSTREAM'),
   };
 }

@@ -12,6 +12,8 @@ export const Codes = {
   staleRequest: 1002,
   badRequest: 1003,
   tooLarge: 1004,
+  replayed: 1005,
+  timedOut: 1008,
   notFound: 1404,
   userMissing: 4001,
   serverError: 5000,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rewriteUrl, limits } from '../src/app.ts';
+import { FIELD_LIMITS as limits, rewriteUrl } from '../src/app.ts';
 import { createUser, post, startService, tamper, type TestService } from './helpers.ts';
 
 describe('rewriteUrl', () => {
@@ -79,14 +79,23 @@ describe('signed requests', () => {
     expect(json).toMatchObject({ code: 1004 });
   });
 
-  it('refuses a file over the size limit', async () => {
-    const data = new Uint8Array(limits.fileSize + 1);
+  it('refuses a file over the size limit on the upload that takes files', async () => {
+    const data = new Uint8Array(service.config.maxFileBytes + 1);
+    const { status, json } = await post(service.app, '//app.php?c=User&a=editResumeAvatar', [
+      ['token', token],
+      ['resume_avatar', { name: 'big.png', type: 'image/png', data }],
+    ]);
+    expect(status).toBe(413);
+    expect(json).toMatchObject({ code: 1004 });
+  });
+
+  it('refuses a file part on an endpoint that takes none', async () => {
     const { status, json } = await post(service.app, getMsg, [
       ['token', token],
-      ['file', { name: 'big.png', type: 'image/png', data }],
+      ['file', { name: 'x.png', type: 'image/png', data: new Uint8Array(10) }],
     ]);
-    expect([200, 413]).toContain(status);
-    expect(json).toMatchObject({ code: 1004 });
+    expect(status).toBe(400);
+    expect(json).toEqual({ code: 1003, msg: '该接口不接收文件' });
   });
 
   it('answers an unknown action with an envelope', async () => {

@@ -16,7 +16,10 @@ export interface TestService {
 }
 
 /** A service on a fresh, migrated SQLite file in a temporary DATA_DIR. */
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  logStream?: NodeJS.WritableStream,
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -26,7 +29,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     CVORA_STANDINS: '1',
     ...env,
   });
-  const app = await buildApp({ config });
+  const app = await buildApp({ config, logStream });
   return {
     app,
     config,

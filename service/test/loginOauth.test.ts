@@ -21,6 +21,34 @@ function loginMap(openid: Value, nickname: Value = '小明', avatar: Value = 'ht
   return entries;
 }
 
+/**
+ * The road the app takes through the service's WeChat gateway (here the stand-in): consent, token,
+ * user info. Answers WeChat's profile, whose union id the service will then accept once.
+ */
+async function throughWeChat(
+  app: FastifyInstance,
+  unionid: string,
+  nickname = '小明',
+  headimgurl = 'https://wx.example/head/1.png',
+) {
+  const consent = await app.inject({
+    method: 'POST',
+    url: '/sns/simulator/authorize',
+    payload: { appid: DEV_WECHAT_APPID, scope: 'snsapi_userinfo', state: 'auth', nickname, headimgurl, unionid },
+  });
+  const code = member(consent.json<unknown>(), 'code', 'string');
+  const token = await getJson(app, '/sns/oauth2/access_token', {
+    appid: DEV_WECHAT_APPID,
+    secret: DEV_WECHAT_SECRET,
+    code,
+    grant_type: 'authorization_code',
+  });
+  return getJson(app, '/sns/userinfo', {
+    access_token: member(token, 'access_token', 'string'),
+    openid: member(token, 'openid', 'string'),
+  });
+}
+
 async function signIn(app: FastifyInstance, entries: [string, Value][]) {
   const { status, json } = await post(app, LOGIN, entries);
   expect(status).toBe(200);
@@ -66,6 +94,7 @@ describe('UserAccount loginOauth', () => {
   afterAll(() => service.close());
 
   it('creates the user on the first sign-in and answers a token and the numeric uid', async () => {
+    await throughWeChat(service.app, 'union-first');
     const json = await signIn(service.app, loginMap('union-first'));
     expect(json).toEqual({
       code: 0,
@@ -78,7 +107,9 @@ describe('UserAccount loginOauth', () => {
   });
 
   it('finds the user again on a repeat sign-in, with a new token and the new WeChat profile', async () => {
+    await throughWeChat(service.app, 'union-repeat', '旧昵称', 'https://wx.example/old.png');
     const first = await signIn(service.app, loginMap('union-repeat', '旧昵称', 'https://wx.example/old.png'));
+    await throughWeChat(service.app, 'union-repeat', '新昵称', 'https://wx.example/new.png');
     const again = await signIn(service.app, loginMap('union-repeat', '新昵称', 'https://wx.example/new.png'));
     expect(again).toMatchObject({ code: 0, data: { uid: uidOf(first) } });
     expect(tokenOf(again)).not.toBe(tokenOf(first));
@@ -88,9 +119,11 @@ describe('UserAccount loginOauth', () => {
     });
   });
 
-  it('keeps the stored nickname and avatar when a later sign-in lacks them', async () => {
+  it('keeps the stored avatar when a later WeChat profile has none', async () => {
+    await throughWeChat(service.app, 'union-keep', '留着', 'https://wx.example/keep.png');
     await signIn(service.app, loginMap('union-keep', '留着', 'https://wx.example/keep.png'));
-    const again = await signIn(service.app, loginMap('union-keep', null, null));
+    await throughWeChat(service.app, 'union-keep', '留着', '');
+    const again = await signIn(service.app, loginMap('union-keep', '留着', null));
     expect(await shellCheck(service.app, tokenOf(again))).toMatchObject({
       data: { nickname: '留着', avatar: 'https://wx.example/keep.png' },
     });
@@ -118,41 +151,98 @@ describe('UserAccount loginOauth', () => {
     service.app.db.prepare('UPDATE users SET frozen = 1 WHERE id = ?').run(id);
     const sessions = () => service.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id);
     const before = sessions();
+    await throughWeChat(service.app, 'union-frozen');
     expect(await signIn(service.app, loginMap('union-frozen'))).toEqual({ code: 1, msg: '该账号已注销，无法登录' });
     expect(sessions()).toBe(before);
   });
 
-  it('signs in with the identity the WeChat stand-in hands out', async () => {
-    const consent = await service.app.inject({
+  it('signs in with the identity the WeChat stand-in hands out, once per grant', async () => {
+    const profile = await throughWeChat(service.app, 'union-road', '微信用户', 'https://wx.example/head/9.png');
+    const unionid = member(profile, 'unionid', 'string');
+    const nickname = member(profile, 'nickname', 'string');
+    const avatar = member(profile, 'headimgurl', 'string');
+
+    const first = await signIn(service.app, loginMap(unionid, nickname, avatar));
+    expect(first).toMatchObject({ code: 0, msg: '登录成功' });
+    expect(await signIn(service.app, loginMap(unionid, nickname, avatar))).toEqual({
+      code: 1,
+      msg: '微信授权已失效，请重新登录',
+    });
+    await throughWeChat(service.app, 'union-road', '微信用户', 'https://wx.example/head/9.png');
+    expect(await signIn(service.app, loginMap(unionid, nickname, avatar))).toMatchObject({
+      code: 0,
+      data: { uid: uidOf(first) },
+    });
+  });
+
+  it("refuses a forged sign-in with somebody's union id: no session, their nickname untouched", async () => {
+    const victim = createUser(service.app, 'union-victim', '本人');
+    const sessions = () =>
+      service.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(victim.id);
+    const before = sessions();
+    // Signed with the secret every app ships: a valid form, but WeChat never vouched for it.
+    const json = await signIn(service.app, loginMap('union-victim', '冒名者', 'https://evil.example/x.png'));
+    expect(json).toEqual({ code: 1, msg: '微信授权已失效，请重新登录' });
+    expect(sessions()).toBe(before);
+    expect(service.app.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(victim.id)).toBe('本人');
+  });
+
+  it("stores WeChat's profile, not the one the form names", async () => {
+    await throughWeChat(service.app, 'union-word', '真名', 'https://wx.example/real.png');
+    const json = await signIn(service.app, loginMap('union-word', '改过的', 'https://evil.example/y.png'));
+    expect(await shellCheck(service.app, tokenOf(json))).toMatchObject({
+      data: { nickname: '真名', avatar: 'https://wx.example/real.png' },
+    });
+  });
+
+  it('refuses a grant older than a few minutes', async () => {
+    await throughWeChat(service.app, 'union-late');
+    service.app.db
+      .prepare("UPDATE wechat_grants SET granted_at = granted_at - 600000 WHERE unionid = 'union-late'")
+      .run();
+    expect(await signIn(service.app, loginMap('union-late'))).toMatchObject({ code: 1 });
+  });
+});
+
+describe('the WeChat gateway in front of the real API', () => {
+  let wechat: TestService;
+  let gateway: TestService;
+  beforeAll(async () => {
+    // One service plays WeChat; the other has no stand-in and forwards to it, adding the secret.
+    wechat = await startService();
+    const address = await wechat.app.listen({ port: 0, host: '127.0.0.1' });
+    gateway = await startService({ CVORA_STANDINS: '0', CVORA_WECHAT_UPSTREAM: address });
+  });
+  afterAll(async () => {
+    await gateway.close();
+    await wechat.close();
+  });
+
+  it('signs in through the gateway without the app sending the secret', async () => {
+    const consent = await wechat.app.inject({
       method: 'POST',
       url: '/sns/simulator/authorize',
       payload: {
         appid: DEV_WECHAT_APPID,
         scope: 'snsapi_userinfo',
         state: 'auth',
-        nickname: '微信用户',
-        headimgurl: 'https://wx.example/head/9.png',
-        unionid: 'union-road',
+        nickname: '代理',
+        headimgurl: 'https://wx.example/p.png',
+        unionid: 'union-proxy',
       },
     });
     const code = member(consent.json<unknown>(), 'code', 'string');
-    const token = await getJson(service.app, '/sns/oauth2/access_token', {
-      appid: DEV_WECHAT_APPID,
-      secret: DEV_WECHAT_SECRET,
-      code,
-      grant_type: 'authorization_code',
-    });
-    const profile = await getJson(service.app, '/sns/userinfo', {
+    const token = await getJson(gateway.app, '/sns/oauth2/access_token', { code, grant_type: 'authorization_code' });
+    await getJson(gateway.app, '/sns/userinfo', {
       access_token: member(token, 'access_token', 'string'),
       openid: member(token, 'openid', 'string'),
     });
-    const unionid = member(profile, 'unionid', 'string');
-    const nickname = member(profile, 'nickname', 'string');
-    const avatar = member(profile, 'headimgurl', 'string');
+    expect(await signIn(gateway.app, loginMap('union-proxy', '代理'))).toMatchObject({ code: 0 });
+  });
 
-    const first = await signIn(service.app, loginMap(unionid, nickname, avatar));
-    const again = await signIn(service.app, loginMap(unionid, nickname, avatar));
-    expect(first).toMatchObject({ code: 0, msg: '登录成功' });
-    expect(again).toMatchObject({ code: 0, data: { uid: uidOf(first) } });
+  it('refuses a sign-in the gateway never saw WeChat vouch for, and mounts no stand-in', async () => {
+    expect(await signIn(gateway.app, loginMap('union-never'))).toMatchObject({ code: 1 });
+    const response = await gateway.app.inject({ method: 'POST', url: '/sns/simulator/authorize', payload: {} });
+    expect(response.statusCode).toBe(404);
   });
 });

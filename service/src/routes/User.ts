@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok, type Envelope } from '../envelope.ts';
@@ -125,7 +126,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     (request) => ok(loadResume(db, request.user, accountMsg(request.user))),
   );
 
-  signedRoute(app, Api.editUserMsg, { auth: true }, (request) => {
+  signedRoute(app, Api.editUserMsg, { auth: true, write: true }, (request) => {
     const save = readDetailSave(request.form.fields);
     if (!save.ok) return save.refusal;
     db.transaction(() => {
@@ -136,13 +137,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The photo part is not signed; only the text fields around it are.
-  signedRoute(app, Api.editResumeAvatar, { auth: true }, async (request) => {
+  signedRoute(app, Api.editResumeAvatar, { auth: true, write: true, files: ['resume_avatar'] }, async (request) => {
     const file = request.form.files.find((f) => f.fieldName === 'resume_avatar');
-    if (file === undefined || file.data.length === 0) return fail('请选择要上传的照片', Codes.badRequest);
-    if (file.data.length > AVATAR_MAX_BYTES) return fail('照片不能超过 8 MB', Codes.tooLarge);
+    if (file === undefined || file.size === 0) return fail('请选择要上传的照片', Codes.badRequest);
+    if (file.size > AVATAR_MAX_BYTES) return fail('照片不能超过 8 MB', Codes.tooLarge);
     let jpeg;
     try {
-      jpeg = await normaliseAvatar(file.data);
+      jpeg = await normaliseAvatar(await readFile(file.path));
     } catch (error) {
       if (error instanceof AvatarError) return fail(error.message, Codes.badRequest);
       throw error;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { createSession, now } from '../sessions.ts';
+import { takeGrant } from '../wechatGrants.ts';
 import { signedRoute } from './route.ts';
 
 type SignIn = { kind: 'frozen' } | { kind: 'ok'; uid: number; token: string };
@@ -35,6 +36,7 @@ export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
     app,
     Api.loginOauth,
     {
+      write: true,
       fields: {
         openid: 'optional-text',
         type: 'text',
@@ -50,7 +52,12 @@ export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
       if (fields.get('type') !== 'wx') return fail('不支持的登录方式');
       const unionid = fields.get('openid');
       if (unionid === undefined || unionid === '') return fail('未获取到微信用户标识，请稍后重试');
-      const result = signIn(unionid, fields.get('nickname'), fields.get('avatar'));
+      // The signing secret ships in every app, so a signed form proves nothing about who signs in:
+      // WeChat must have vouched for this union id through the service's gateway moments before.
+      // The profile is WeChat's word too, not the form's.
+      const grant = takeGrant(db, unionid);
+      if (grant === undefined) return fail('微信授权已失效，请重新登录');
+      const result = signIn(unionid, grant.nickname || undefined, grant.headimgurl || undefined);
       if (result.kind === 'frozen') return fail('该账号已注销，无法登录');
       return ok({ token: result.token, uid: result.uid }, '登录成功');
     },

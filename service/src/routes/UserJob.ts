@@ -15,7 +15,7 @@ export async function userJobRoutes(app: FastifyInstance): Promise<void> {
 
   signedRoute(app, Api.getExpectJobMsg, { auth: true }, (request) => ok({ jobmsg: jobMsgOf(db, request.user.id) }));
 
-  signedRoute(app, Api.addExpectedJob, { auth: true }, (request) => {
+  signedRoute(app, Api.addExpectedJob, { auth: true, write: true }, (request) => {
     if (findOnly(db, t, request.user.id) !== undefined) return fail('求职意向已填写，请直接编辑');
     const values = readValues(request.form.fields, t.columns, 'add');
     if (!values.ok) return values.refusal;
@@ -23,7 +23,7 @@ export async function userJobRoutes(app: FastifyInstance): Promise<void> {
     return ok({ job_id: String(id) }, '添加成功');
   });
 
-  signedRoute(app, Api.editExpectedJob, { auth: true }, (request) => {
+  signedRoute(app, Api.editExpectedJob, { auth: true, write: true }, (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
     const values = readValues(request.form.fields, t.columns, 'edit');
@@ -31,7 +31,7 @@ export async function userJobRoutes(app: FastifyInstance): Promise<void> {
     return updateRecord(db, t, request.user.id, id.value, values.value) ? ok(undefined, '修改成功') : fail(NO_RECORD);
   });
 
-  signedRoute(app, Api.delExpectJobMsg, { auth: true }, (request) =>
+  signedRoute(app, Api.delExpectJobMsg, { auth: true, write: true }, (request) =>
     deleteOnly(db, t, request.user.id) ? ok(undefined, '删除成功') : fail(NO_RECORD),
   );
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { recordGrant } from '../wechatGrants.ts';
 
 /**
  * WeChat's OAuth2 web API as the reference service plays it in development:
@@ -28,30 +29,6 @@ export const WechatErrors = {
   tokenExpired: { errcode: 42001, errmsg: 'access_token expired' },
   scopeRefused: { errcode: 10005, errmsg: 'insufficient scope' },
 } as const;
-
-/** Query values that grant access; they never reach the log. */
-const CREDENTIALS = new Set(['secret', 'code', 'access_token', 'refresh_token']);
-
-export function redactUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const pairs: string[] = [];
-  for (const [key, value] of new URLSearchParams(url.slice(q + 1))) {
-    pairs.push(`${encodeURIComponent(key)}=${CREDENTIALS.has(key) ? '[Redacted]' : encodeURIComponent(value)}`);
-  }
-  return url.slice(0, q + 1) + pairs.join('&');
-}
-
-// Fastify logs each incoming request's URL; these routes carry credentials in theirs.
-const logSerializers = {
-  req: (request: FastifyRequest) => ({
-    method: request.method,
-    url: redactUrl(request.url),
-    host: request.host,
-    remoteAddress: request.ip,
-    remotePort: request.socket.remotePort,
-  }),
-};
 
 /** The same identity always gets the same openid, as WeChat's are stable per app. */
 export function openidFor(appid: string, unionid: string | undefined, nickname: string): string {
@@ -116,7 +93,70 @@ interface UserinfoQuery {
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
+/**
+ * The service's WeChat gateway: the app's "/sns/…" requests come here. With
+ * the stand-ins mounted the service plays WeChat itself; with an upstream
+ * set it forwards to WeChat's API, adding the app secret, so that the app
+ * need not ship it. Either way it notes each profile WeChat vouched for, the
+ * only proof of identity a sign-in accepts.
+ */
 export async function wechatRoutes(app: FastifyInstance): Promise<void> {
+  if (app.config.standIns) await standInRoutes(app);
+  else if (app.config.wechatUpstream !== '') await gatewayRoutes(app);
+}
+
+/** A user-info answer worth a grant: WeChat's success shape with a union id. */
+function grantOf(answer: unknown): { unionid: string; nickname: string; headimgurl: string } | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const field = (key: string): unknown => (Object.hasOwn(answer, key) ? Reflect.get(answer, key) : undefined);
+  const errcode = field('errcode');
+  if (errcode !== undefined && errcode !== 0) return undefined;
+  const unionid = field('unionid');
+  const nickname = field('nickname');
+  const headimgurl = field('headimgurl');
+  if (typeof unionid !== 'string' || unionid === '') return undefined;
+  return {
+    unionid,
+    nickname: typeof nickname === 'string' ? nickname : '',
+    headimgurl: typeof headimgurl === 'string' ? headimgurl : '',
+  };
+}
+
+const UPSTREAM_TIMEOUT_MS = 8000;
+
+/** Forwards the two OAuth2 calls to WeChat, the token exchange with the secret added. */
+async function gatewayRoutes(app: FastifyInstance): Promise<void> {
+  const { wechatUpstream, wechatAppId, wechatSecret } = app.config;
+  const forward = async (path: string, query: Record<string, string | undefined>) => {
+    const url = new URL(path, wechatUpstream + '/');
+    for (const [key, value] of Object.entries(query)) if (value !== undefined) url.searchParams.set(key, value);
+    const response = await fetch(url, { signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS) });
+    const body: unknown = await response.json();
+    return { status: response.status, body };
+  };
+
+  app.get<{ Querystring: TokenQuery }>('/sns/oauth2/access_token', async (request, reply) => {
+    const { code, grant_type: grantType } = request.query;
+    // The app's own AppID and the operator's secret, whatever the request says.
+    const answer = await forward('/sns/oauth2/access_token', {
+      appid: wechatAppId,
+      secret: wechatSecret,
+      code,
+      grant_type: grantType,
+    });
+    return reply.status(answer.status).send(answer.body);
+  });
+
+  app.get<{ Querystring: UserinfoQuery }>('/sns/userinfo', async (request, reply) => {
+    const { access_token: accessToken, openid, lang } = request.query;
+    const answer = await forward('/sns/userinfo', { access_token: accessToken, openid, lang });
+    const grant = answer.status === 200 ? grantOf(answer.body) : undefined;
+    if (grant !== undefined) recordGrant(app.db, grant.unionid, grant);
+    return reply.status(answer.status).send(answer.body);
+  });
+}
+
+async function standInRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const purge = db.transaction((now: number) => {
     db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now);
@@ -212,7 +252,6 @@ export async function wechatRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TokenQuery }>(
     '/sns/oauth2/access_token',
     {
-      logSerializers,
       attachValidation: true,
       schema: {
         querystring: {
@@ -238,7 +277,6 @@ export async function wechatRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: UserinfoQuery }>(
     '/sns/userinfo',
     {
-      logSerializers,
       attachValidation: true,
       schema: {
         querystring: {
@@ -256,6 +294,7 @@ export async function wechatRoutes(app: FastifyInstance): Promise<void> {
       if (row === undefined) return WechatErrors.invalidCredential;
       if (row.expires_at <= Date.now()) return WechatErrors.tokenExpired;
       if (row.openid !== openid) return WechatErrors.invalidOpenid;
+      if (row.unionid !== null) recordGrant(db, row.unionid, { nickname: row.nickname, headimgurl: row.headimgurl });
       return {
         openid: row.openid,
         nickname: row.nickname,

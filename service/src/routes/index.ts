@@ -41,11 +41,10 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(articleRoutes);
   await app.register(systemPriceRoutes);
   await app.register(userPayRoutes);
-  // Stand-ins for the outside providers: for development and tests only.
-  if (app.config.standIns) {
-    await app.register(wechatRoutes);
-    await app.register(paySandboxRoutes);
-  }
+  // WeChat's OAuth2 API: the gateway to it, or the stand-in that plays it.
+  await app.register(wechatRoutes);
+  // The sandbox payment providers: for development and tests only.
+  if (app.config.standIns) await app.register(paySandboxRoutes);
   await app.register(specialityTemplateRoutes);
   await app.register(jianliRoutes);
   await app.register(messageRoutes);

@@ -42,14 +42,14 @@ export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
     return record === undefined ? fail(NO_RECORD) : ok({ [s.one]: record });
   });
 
-  signedRoute(app, s.add, { auth: true }, (request) => {
+  signedRoute(app, s.add, { auth: true, write: true }, (request) => {
     const values = readValues(request.form.fields, t.columns, 'add');
     if (!values.ok) return values.refusal;
     const id = insertRecord(db, t, request.user.id, values.value);
     return ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
-  signedRoute(app, s.edit, { auth: true }, (request) => {
+  signedRoute(app, s.edit, { auth: true, write: true }, (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
     const values = readValues(request.form.fields, t.columns, 'edit');
@@ -57,7 +57,7 @@ export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
     return updateRecord(db, t, request.user.id, id.value, values.value) ? ok(undefined, '修改成功') : fail(NO_RECORD);
   });
 
-  signedRoute(app, s.del, { auth: true }, (request) => {
+  signedRoute(app, s.del, { auth: true, write: true }, (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
     return deleteRecord(db, t, request.user.id, id.value) ? ok(undefined, '删除成功') : fail(NO_RECORD);
@@ -92,7 +92,7 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
 
   signedRoute(app, s.get, { auth: true }, (request) => ok({ [s.one]: findOnly(db, t, request.user.id) ?? [] }));
 
-  signedRoute(app, s.add, { auth: true }, (request) => {
+  signedRoute(app, s.add, { auth: true, write: true }, (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (text.trim() === '') return fail(s.empty, Codes.badRequest);
     if (findOnly(db, t, request.user.id) !== undefined) return fail(s.exists);
@@ -100,7 +100,7 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
     return ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
-  signedRoute(app, s.edit, { auth: true }, (request) => {
+  signedRoute(app, s.edit, { auth: true, write: true }, (request) => {
     const current = findOnly(db, t, request.user.id);
     if (current === undefined) return fail(NO_RECORD);
     const text = request.form.fields.get(key) ?? '';

@@ -1,0 +1,43 @@
+import type { Db } from './db.ts';
+
+/** How long after WeChat vouched for a user the sign-in may follow. */
+export const GRANT_LIFETIME_MS = 5 * 60_000;
+
+export interface Grant {
+  readonly nickname: string;
+  readonly headimgurl: string;
+}
+
+function statementsOf(db: Db) {
+  return {
+    insert: db.prepare<[string, string, string, number]>(
+      'INSERT INTO wechat_grants (unionid, nickname, headimgurl, granted_at) VALUES (?, ?, ?, ?)',
+    ),
+    purge: db.prepare<[number]>('DELETE FROM wechat_grants WHERE granted_at <= ?'),
+    take: db.prepare<[number, string, number], Grant>(
+      `UPDATE wechat_grants SET used_at = ? WHERE id =
+         (SELECT id FROM wechat_grants WHERE unionid = ? AND used_at IS NULL AND granted_at > ?
+          ORDER BY granted_at DESC LIMIT 1)
+       RETURNING nickname, headimgurl`,
+    ),
+  };
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof statementsOf>>();
+const statements = (db: Db) => {
+  let s = prepared.get(db);
+  if (s === undefined) prepared.set(db, (s = statementsOf(db)));
+  return s;
+};
+
+/** Records that WeChat answered a user-info request for this union id (the gateway calls it). */
+export function recordGrant(db: Db, unionid: string, profile: Grant, at = Date.now()): void {
+  const s = statements(db);
+  s.purge.run(at - GRANT_LIFETIME_MS);
+  s.insert.run(unionid, profile.nickname, profile.headimgurl, at);
+}
+
+/** Uses up the newest fresh grant of the union id; undefined when WeChat did not vouch for it moments before. */
+export function takeGrant(db: Db, unionid: string, at = Date.now()): Grant | undefined {
+  return statements(db).take.get(at, unionid, at - GRANT_LIFETIME_MS);
+}
