@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
 import { FormError, readForm, removeUploads, sweepUploadTemp, uploadTempDir, type ReceivedForm } from './form.ts';
 import { logSerializers } from './logging.ts';
+import { sweepAvatars } from './resume/avatar.ts';
 import { configureSessions, userForToken, type User } from './sessions.ts';
 import { routes } from './routes/index.ts';
 
@@ -124,6 +125,8 @@ export async function buildApp({
 
   const tempDir = uploadTempDir(config.dataDir);
   sweepUploadTemp(config.dataDir);
+  const photos = db.prepare("SELECT resume_avatar FROM user_details WHERE resume_avatar != ''").pluck().all();
+  sweepAvatars(config.dataDir, new Set(photos.map(String)));
   const replays = new ReplayGuard(config.signWindowMs);
 
   await app.register(cors, {

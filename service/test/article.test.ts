@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, startService, type TestService } from './helpers.ts';
+import { post, signedBody, startService, type TestService } from './helpers.ts';
 
 const LIST = '//app.php?c=Article&a=getArticleList';
 const MSG = '//app.php?c=Article&a=getArticleMsg';
@@ -82,12 +82,20 @@ describe('Article', () => {
     expect(String(article.content)).not.toMatch(/<script|\son\w+=/i);
   });
 
-  it('counts each read and shows the count in the list', async () => {
-    const first = articleOf((await getMsg('101')).json.data);
-    const second = articleOf((await getMsg('101')).json.data);
-    expect(second.clicknum).toBe(Number(first.clicknum) + 1);
+  it('counts a reader once a day however often they read, and shows the count in the list', async () => {
+    const readAs = async (remoteAddress: string) => {
+      const { payload, headers } = await signedBody([
+        ['article_id', '101'],
+        ['sign_type', 'jianli.Article.getArticleMsg'],
+      ]);
+      const response = await service.app.inject({ method: 'POST', url: MSG, payload, headers, remoteAddress });
+      return Number(articleOf(response.json<{ data?: unknown }>().data).clicknum);
+    };
+    const first = await readAs('10.0.0.1');
+    for (let i = 0; i < 5; i++) expect(await readAs('10.0.0.1')).toBe(first);
+    expect(await readAs('10.0.0.2')).toBe(first + 1);
     const listed = listOf((await getList()).json.data).find((record) => idOf(record) === 101);
-    expect(listed).toMatchObject({ clicknum: second.clicknum });
+    expect(listed).toMatchObject({ clicknum: first + 1 });
   });
 
   it.each([

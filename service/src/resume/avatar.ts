@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync, rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -65,4 +66,28 @@ export async function storeAvatar(dataDir: string, jpeg: Buffer): Promise<string
 export async function removeAvatar(dataDir: string, relativePath: string): Promise<void> {
   if (!STORED_NAME.test(relativePath)) return;
   await fs.rm(path.join(dataDir, ...relativePath.split('/')), { force: true });
+}
+
+/**
+ * Removes what an interrupted upload left in the photo folder: half-written
+ * files, and stored photos that no résumé names (the process ended between
+ * writing the photo and recording it). Runs at start, before any upload.
+ */
+export function sweepAvatars(dataDir: string, referenced: ReadonlySet<string>): number {
+  const dir = path.join(dataDir, ...AVATAR_DIR.split('/'));
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const relative = `${AVATAR_DIR}/${name}`;
+    const halfWritten = name.startsWith('.') && name.endsWith('.part');
+    if (!halfWritten && (!STORED_NAME.test(relative) || referenced.has(relative))) continue;
+    rmSync(path.join(dir, name), { force: true });
+    removed++;
+  }
+  return removed;
 }
