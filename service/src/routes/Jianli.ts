@@ -1,4 +1,218 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Api } from '@cvora/contract';
+import { Codes, fail, ok } from '../envelope.ts';
+import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/catalogue.ts';
+import { PagePool, RenderBusy, RenderUnavailable } from '../render/chromium.ts';
+import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
+import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from '../render/fonts.ts';
+import { ResumeRenderer } from '../render/layout.ts';
+import { pdfFiles } from '../render/pdfFiles.ts';
+import { storedPhoto } from '../render/photo.ts';
+import { toResumeView } from '../render/resumeView.ts';
+import { themeOf } from '../render/templates/index.ts';
+import { THUMBNAIL_DIR, thumbnails } from '../render/thumbnails.ts';
+import { loadResume } from '../resume/store.ts';
+import { userForToken, type User } from '../sessions.ts';
+import { signedRoute } from './route.ts';
+import { accountMsg } from './User.ts';
 
-/** The the résumé preview, PDF rendering and the template log. */
-export async function jianliRoutes(_app: FastifyInstance): Promise<void> {}
+/** The origins of the app in phone web views (Capacitor on Android and iOS), which frame the preview. */
+const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+interface PreviewQuery {
+  token?: string;
+  type?: string;
+  color?: string;
+  fm?: string;
+  tx?: string;
+  qu?: string;
+  app_qu?: string;
+}
+
+const text = { type: 'string', maxLength: 256 } as const;
+
+/** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
+export async function jianliRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const pool = new PagePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
+  const renderer = new ResumeRenderer(pool);
+  const downloads = downloadRights(db, config.freeDownloads);
+  const files = pdfFiles(db, config.dataDir, config.pdfTtlMinutes * 60_000);
+  const pictures = thumbnails(config.dataDir, renderer);
+
+  const lastColour = db
+    .prepare<[number, string], string>('SELECT colour FROM template_colours WHERE user_id = ? AND t_value = ?')
+    .pluck();
+  const rememberColour = db.prepare<[number, string, string, number]>(
+    `INSERT INTO template_colours (user_id, t_value, colour, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, t_value) DO UPDATE SET colour = excluded.colour, updated_at = excluded.updated_at`,
+  );
+  const logUse = db.prepare<[number, string, number]>(
+    'INSERT INTO speciality_logs (user_id, t_value, created_at) VALUES (?, ?, ?)',
+  );
+
+  files.sweep();
+  const sweeper = setInterval(
+    () => {
+      try {
+        files.sweep();
+      } catch (error) {
+        app.log.warn({ err: error }, 'could not remove expired PDFs');
+      }
+    },
+    Math.min(config.pdfTtlMinutes, 5) * 60_000,
+  );
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await pool.close();
+  });
+  // A listening service renders the gallery pictures ahead, which also warms Chromium for the first preview.
+  app.addHook('onListen', () => {
+    pictures
+      .prepareAll(TEMPLATES)
+      .catch((error: unknown) => app.log.warn({ err: error }, 'could not render the gallery pictures'));
+  });
+
+  const resumeOf = async (user: User) => {
+    const stored = loadResume(db, user, accountMsg(user));
+    const photo = await storedPhoto(config.dataDir, stored.user_detail.resume_avatar ?? '');
+    return toResumeView(stored, photo);
+  };
+
+  const frameAncestors = ["'self'", ...WEB_VIEW_ORIGINS, ...config.previewFrameOrigins].join(' ');
+  const pageHeaders = (reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; script-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
+      )
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff');
+  const notice = (reply: FastifyReply, status: number, message: string) =>
+    pageHeaders(reply).status(status).send(noticePage(message));
+
+  // The preview runs no script: it is the résumé's A4 sheets, as the PDF prints them.
+  app.get<{ Querystring: PreviewQuery }>(
+    '/app.php/Jianli/jlShow',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { token: text, type: text, color: text, fm: text, tx: text, qu: text, app_qu: text },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, type, color, fm } = request.query;
+      const user = userForToken(db, token);
+      if (user === undefined) return notice(reply, 401, '登录已失效，请重新登录后再预览简历');
+      const theme = themeOf(type);
+      if (theme === undefined || type === undefined) return notice(reply, 404, '该模板不存在或已下线');
+      const accent = color === undefined ? DEFAULT_ACCENT : parseAccent(color);
+      if (accent === undefined || (fm !== undefined && fm !== '0' && fm !== '1'))
+        return notice(reply, 400, '预览参数有误，请返回后重试');
+      rememberColour.run(user.id, type, accent, Date.now());
+      try {
+        const html = await renderer.html({ theme, resume: await resumeOf(user), accent, cover: fm === '0' });
+        return pageHeaders(reply).send(html);
+      } catch (error) {
+        request.log.error({ err: error }, 'could not render a preview');
+        return notice(reply, 503, '简历预览暂时无法生成，请稍后再试');
+      }
+    },
+  );
+
+  signedRoute(
+    app,
+    Api.htmltopdf,
+    { auth: true, write: true, fields: { type: 'text', fm: 'text', tx: 'optional-text', color: 'optional-text' } },
+    async (request) => {
+      const fields = request.form.fields;
+      const type = fields.get('type') ?? '';
+      const theme = themeOf(type);
+      if (theme === undefined) return fail('该模板不存在或已下线');
+      const fm = fields.get('fm');
+      if (fm !== '0' && fm !== '1') return fail('参数错误：fm', Codes.badRequest);
+      const sent = fields.get('color');
+      // Only "13" carries its colour; the others print in the colour of the user's last preview.
+      const accent = sent === undefined ? (lastColour.get(request.user.id, type) ?? DEFAULT_ACCENT) : parseAccent(sent);
+      if (accent === undefined) return fail('参数错误：color', Codes.badRequest);
+
+      const exportId = downloads.reserve(request.user, type);
+      if (exportId === undefined) return fail(FREE_DOWNLOADS_USED);
+      try {
+        const resume = await resumeOf(request.user);
+        const { pdf } = await renderer.pdf({ theme, resume, accent, cover: fm === '0' });
+        return ok(await files.store(exportId, pdf), '生成成功');
+      } catch (error) {
+        downloads.release(exportId);
+        if (error instanceof RenderBusy) return fail('生成简历的人较多，请稍后再试', Codes.serverError);
+        request.log.error({ err: error }, 'could not render a PDF');
+        return fail(
+          error instanceof RenderUnavailable ? '简历生成服务暂不可用，请稍后再试' : '简历生成失败，请稍后再试',
+          Codes.serverError,
+        );
+      }
+    },
+  );
+
+  // Sent without a token: it may only ever remove a PDF this service rendered.
+  signedRoute(app, Api.delPdf, { write: true, fields: { url: 'text' } }, async (request) =>
+    (await files.remove(request.form.fields.get('url') ?? '')) === 'deleted'
+      ? ok(undefined, '删除成功')
+      : fail('文件不存在或已删除'),
+  );
+
+  signedRoute(app, Api.addSpecialityLog, { auth: true, write: true, fields: { s_id: 'text' } }, (request) => {
+    const template = findTemplate(request.form.fields.get('s_id'));
+    if (template === undefined) return fail('该模板不存在或已下线');
+    logUse.run(request.user.id, template.value, Date.now());
+    return ok(undefined, '已记录');
+  });
+
+  app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, (request, reply) => {
+    const asset = fontAsset(request.params.file);
+    if (asset === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply.type(asset.type).header('Cache-Control', FONT_CACHE_CONTROL).send(asset.body);
+  });
+
+  app.get<{ Params: { file: string } }>('/pdf/:file', (request, reply) => {
+    const file = files.fileOf(`pdf/${request.params.file}`);
+    if (file === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type('application/pdf')
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Disposition', 'inline; filename="resume.pdf"')
+      .send(fs.createReadStream(file));
+  });
+
+  app.get<{ Params: { file: string } }>(`/${THUMBNAIL_DIR}/:file`, async (request, reply) => {
+    let file;
+    try {
+      file = await pictures.fileOf(request.params.file);
+    } catch (error) {
+      request.log.error({ err: error }, 'could not render a gallery picture');
+      return reply.status(503).type('text/plain; charset=utf-8').send('Unavailable');
+    }
+    if (file === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A plain page with one message, for a preview that cannot be shown. */
+function noticePage(message: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>简历预览</title><style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f4f5f7;font-family:'Noto Sans SC',sans-serif;color:#596270;font-size:15px;padding:24px;box-sizing:border-box;text-align:center}</style></head><body><p>${escapeHtml(message)}</p></body></html>`;
+}

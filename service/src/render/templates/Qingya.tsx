@@ -1,0 +1,33 @@
+/** @jsxRuntime automatic @jsxImportSource react */
+import type { ResumeView } from '../resumeView.ts';
+import { ContactLine, JobLine, ORDINARY_ORDER, PersonalLine, Photo, sectionsBlocks } from './blocks.tsx';
+import type { Theme } from './types.ts';
+
+/** 清雅: one column, the name in the accent colour, a rule under the header, headings underlined. */
+function Banner({ resume }: { readonly resume: ResumeView }) {
+  return (
+    <header className="banner">
+      <div className="banner-main">
+        <h1 className="name">{resume.name}</h1>
+        <JobLine r={resume} />
+        <ContactLine r={resume} />
+        <PersonalLine r={resume} />
+      </div>
+      <Photo src={resume.photo} />
+    </header>
+  );
+}
+
+export const qingya: Theme = {
+  value: '11',
+  Banner,
+  flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
+  css: `
+.t-11 .banner { display: flex; gap: 8mm; align-items: flex-start; padding-bottom: 4mm; border-bottom: 1.5pt solid var(--accent); }
+.t-11 .banner-main { flex: 1 1 auto; display: grid; row-gap: 1.6mm; align-content: start; }
+.t-11 .name { color: var(--accent); }
+.t-11 .sec-h { border-bottom: 0.6pt solid var(--rule); }
+.t-11 .sec-t { position: relative; }
+.t-11 .sec-t::after { content: ''; position: absolute; left: 0; right: 0; bottom: calc(-1.2mm - 1.6pt); border-bottom: 2pt solid var(--accent); }
+`,
+};

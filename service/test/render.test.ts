@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api, Pages } from '@cvora/contract';
+import { FONT_BASE } from '../src/render/fonts.ts';
+import { createUser, type TestService, startService } from './helpers.ts';
+import { chromiumEnv, fillResume } from './pdf-helpers.ts';
+import { listAt, lookup, textAt } from './resume-helpers.ts';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService({ ...chromiumEnv(), CVORA_PREVIEW_FRAME_ORIGINS: 'http://localhost:5173' });
+});
+afterAll(() => service.close());
+
+/** The preview URL exactly as the app builds it. */
+const previewUrl = (token: string, type: string, color = '%233d4957', fm = '1') =>
+  `/${Pages.resumePreview}${token}&type=${type}&color=${color}&qu=1&fm=${fm}&tx=0&app_qu=1`;
+
+const preview = (url: string) => service.app.inject({ method: 'GET', url });
+
+describe('the preview page', () => {
+  it('shows the résumé as A4 sheets, runs no script and may be framed only by the app', async () => {
+    const { token } = createUser(service.app);
+    const filled = await fillResume(service.app, token, { name: '<img src=x onerror=alert(1)>' });
+    const response = await preview(previewUrl(token, '11'));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    const csp = String(response.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'none'");
+    expect(csp).toMatch(
+      /frame-ancestors 'self' capacitor:\/\/localhost http:\/\/localhost https:\/\/localhost http:\/\/localhost:5173$/,
+    );
+    expect(response.headers['cache-control']).toBe('no-store');
+
+    const html = response.body;
+    expect(html).toMatch(/^<!doctype html><html lang="zh-CN">/);
+    expect(html).not.toMatch(/<script/i);
+    // The name is text, not markup.
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img src=x');
+    for (const text of filled.typed.slice(1)) expect(html).toContain(text);
+    expect(html.match(/<section class="sheet/g)?.length).toBe(1);
+    expect(html).toContain(`href="${FONT_BASE}faces.css"`);
+  });
+
+  it.each([
+    ['an unknown token', () => previewUrl('no-such-token', '11'), 401, '登录已失效'],
+    ['no token', () => '/app.php/Jianli/jlShow?type=11', 401, '登录已失效'],
+    ['an unknown template', (token: string) => previewUrl(token, '99'), 404, '模板不存在'],
+    ['a colour that is not one', (token: string) => previewUrl(token, '11', 'red'), 400, '参数有误'],
+    ['a cover flag that is not 0 or 1', (token: string) => previewUrl(token, '11', '%233d4957', '2'), 400, '参数有误'],
+  ])('answers %s with a clear page', async (_, url, status, message) => {
+    const { token } = createUser(service.app);
+    const response = await preview(url(token));
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(message);
+    expect(response.body).not.toContain('<section');
+    expect(String(response.headers['content-security-policy'])).toContain("script-src 'none'");
+  });
+
+  it("adds a cover page for fm 0 and prints the user's colour", async () => {
+    const { token } = createUser(service.app);
+    await fillResume(service.app, token);
+    const html = (await preview(previewUrl(token, '11', '%23b3261e', '0'))).body;
+    expect(html).toContain('<section class="sheet cover');
+    expect(html).toContain('--accent: #b3261e;');
+  });
+
+  it('leaves out the sections the user left empty', async () => {
+    const { token } = createUser(service.app);
+    const html = (await preview(previewUrl(token, '11'))).body;
+    for (const heading of [
+      '教育经历',
+      '工作经历',
+      '项目经验',
+      '在校经历',
+      '职业技能',
+      '奖项证书',
+      '兴趣爱好',
+      '自我评价',
+    ])
+      expect(html).not.toContain(heading);
+  });
+});
+
+describe('the files of the preview', () => {
+  it('serves the faces and their style sheet from a versioned path for good', async () => {
+    const css = await service.app.inject({ method: 'GET', url: FONT_BASE + 'faces.css' });
+    expect(css.statusCode).toBe(200);
+    expect(css.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const faces = [...css.body.matchAll(/url\(([\w-]+\.woff2)\)/g)].map((m) => m[1]);
+    expect(faces.length).toBeGreaterThan(100);
+    // Regular and bold only: no other weight, no variable face.
+    expect(new Set(css.body.match(/font-weight: \d+/g))).toEqual(new Set(['font-weight: 400', 'font-weight: 700']));
+    const face = await service.app.inject({ method: 'GET', url: FONT_BASE + faces[0] });
+    expect([face.statusCode, face.headers['content-type']]).toEqual([200, 'font/woff2']);
+    expect(face.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+
+    for (const name of ['noto-sans-sc-4-500-normal.woff2', '..%2Fpackage.json', 'faces.css.map'])
+      expect((await service.app.inject({ method: 'GET', url: FONT_BASE + name })).statusCode).toBe(404);
+  });
+
+  it('renders a gallery picture of each template and serves it for good', async () => {
+    const list = listAt((await lookup(service.app, Api.getTemplateList)).json, 'data', 'list');
+    const img = textAt(list[0], 'img');
+    const picture = await service.app.inject({ method: 'GET', url: '/' + img });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['cache-control']).toContain('immutable');
+    expect(picture.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    // A picture of another version of the template is not made.
+    const stale = img.replace(/-[0-9a-f]{16}\.jpg$/, '-0000000000000000.jpg');
+    expect((await service.app.inject({ method: 'GET', url: '/' + stale })).statusCode).toBe(404);
+  });
+});
