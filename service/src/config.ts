@@ -37,8 +37,6 @@ export interface ServiceConfig {
   readonly freeDownloads: number;
   /** Minutes a rendered PDF stays on the service when the app never asks to delete it. */
   readonly pdfTtlMinutes: number;
-  /** Origins besides the service's own and the phone web views' that may frame the preview page. */
-  readonly previewFrameOrigins: readonly string[];
   /**
    * Whether the stand-ins for outside providers (WeChat's OAuth2 API, the
    * sandbox payment providers) are mounted. Off unless asked for: a service
@@ -193,7 +191,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     renderPages: renderPages(env),
     freeDownloads: wholeNumber(env, 'CVORA_FREE_DOWNLOADS', '1'),
     pdfTtlMinutes: pdfTtlMinutes(env),
-    previewFrameOrigins: origins(env, 'CVORA_PREVIEW_FRAME_ORIGINS'),
     standIns: flag(env, 'CVORA_STANDINS', false),
     alipayAppId: digits(env, 'CVORA_ALIPAY_APPID', DEV_ALIPAY_APPID),
     alipayPrivateKey: checkPrivateKey(env.CVORA_ALIPAY_PRIVATE_KEY ?? '', 'CVORA_ALIPAY_PRIVATE_KEY'),

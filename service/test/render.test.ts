@@ -8,7 +8,7 @@ import { listAt, lookup, textAt } from './resume-helpers.ts';
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startService({ ...chromiumEnv(), CVORA_PREVIEW_FRAME_ORIGINS: 'http://localhost:5173' });
+  service = await startService({ ...chromiumEnv(), CVORA_ALLOWED_ORIGINS: 'capacitor://localhost https://localhost' });
 });
 afterAll(() => service.close());
 
@@ -27,9 +27,7 @@ describe('the preview page', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     const csp = String(response.headers['content-security-policy']);
     expect(csp).toContain("script-src 'none'");
-    expect(csp).toMatch(
-      /frame-ancestors 'self' capacitor:\/\/localhost http:\/\/localhost https:\/\/localhost http:\/\/localhost:5173$/,
-    );
+    expect(csp).toMatch(/frame-ancestors 'self' capacitor:\/\/localhost https:\/\/localhost$/);
     expect(response.headers['cache-control']).toBe('no-store');
 
     const html = response.body;

@@ -17,9 +17,6 @@ import { userForToken, type User } from '../sessions.ts';
 import { signedRoute } from './route.ts';
 import { accountMsg } from './User.ts';
 
-/** The origins of the app in phone web views (Capacitor on Android and iOS), which frame the preview. */
-const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
-
 interface PreviewQuery {
   token?: string;
   type?: string;
@@ -81,7 +78,8 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     return toResumeView(stored, photo);
   };
 
-  const frameAncestors = ["'self'", ...WEB_VIEW_ORIGINS, ...config.previewFrameOrigins].join(' ');
+  // The app frames the preview: on its own origin in a browser, from the phone web views' origins otherwise.
+  const frameAncestors = ["'self'", ...config.allowedOrigins].join(' ');
   const pageHeaders = (reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
