@@ -146,6 +146,24 @@ test.describe('WeChat sign-in', () => {
     await expect(page.getByTestId('net-loading')).toHaveCount(0);
   });
 
+  for (const [what, data] of [
+    ['[]', []],
+    ['a text', 'nope'],
+    ['absent', undefined],
+  ] as const) {
+    test(`a refused sign-in whose "data" is ${what} shows the service's "msg"`, async ({ page }) => {
+      await page.route('**/app.php?c=UserAccount&a=loginOauth', (route) =>
+        route.fulfill({ json: { code: 1, msg: '该账号已注销，无法登录', ...(data === undefined ? {} : { data }) } }),
+      );
+      await page.goto('/');
+      await page.getByRole('button', { name: '微信快捷登录' }).click();
+      await consent(page).getByRole('button', { name: '允许' }).click();
+      await expect(toast(page, '该账号已注销，无法登录')).toBeVisible();
+      await expect(page.getByTestId('net-loading')).toHaveCount(0);
+      await expect(page.getByTestId('login-page')).toBeVisible();
+    });
+  }
+
   test('two back presses within a second leave the app; two seconds apart they only warn', async ({ page }) => {
     await watchExit(page);
     await page.clock.install();

@@ -219,6 +219,48 @@ test.describe('résumé overview', () => {
     await expect(page.getByText('国家奖学金 . 奖学金')).toBeVisible();
   });
 
+  for (const [action, data] of [
+    ['User&a=getUserMsg', []],
+    ['UserEdu&a=getEduList', 'no list'],
+  ] as const) {
+    test(`a refused load whose "data" is ${JSON.stringify(data)} (${action}) still says why`, async ({ page }) => {
+      const user = seedUser();
+      await fillResume(user);
+      await page.route(`**/app.php?c=${action}`, (route) =>
+        route.fulfill({ json: { code: 1, msg: '暂时无法加载', data } }),
+      );
+      await openOverview(page, user);
+      await expect(toast(page, '暂时无法加载')).toBeVisible();
+      // the loads after it still ran
+      await expect(page.getByText('国家奖学金 . 奖学金')).toBeVisible();
+    });
+  }
+
+  test('a closed overview sends nothing more', async ({ page }) => {
+    const user = seedUser();
+    await fillResume(user);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('a');
+      if (action !== null) asked.push(action);
+    });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/app.php?c=UserEdu&a=getEduList', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openOverview(page, user);
+    await expect.poll(() => asked.includes('getEduList')).toBe(true);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '填写简历' })).toBeVisible();
+    const answered = page.waitForResponse((r) => r.url().includes('a=getEduList'));
+    answer();
+    await answered;
+    await page.waitForLoadState('networkidle');
+    expect(asked).not.toContain('getSchoolExperienceList');
+  });
+
   test('a load that gets no response ends the sequence there', async ({ page }) => {
     const user = seedUser();
     await fillResume(user);

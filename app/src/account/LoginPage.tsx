@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../config.ts';
+import { debugLog } from '../debugLog.ts';
 import { ArticleDetailPage } from '../engagement/pages.ts';
 import { Device } from '../platform/device/index.ts';
 import { weChat, type AuthResponse, type Subscription, type WeChatPlugin } from '../platform/wechat/index.ts';
@@ -11,7 +12,7 @@ import { showNetLoadingDialog } from '../shell/NetLoadingDialog.ts';
 import { showToast } from '../shell/toast.ts';
 import { hu, wu } from '../shell/units.ts';
 import { AgreementDialog } from './AgreementDialog.tsx';
-import { checkIsWxBind } from './loginApi.ts';
+import type { checkIsWxBind } from './loginApi.ts';
 import { MainPage } from './pages.ts';
 
 /** The answers of one sign-in: WeChat's authorisation, then the service's. */
@@ -27,20 +28,29 @@ async function listenAuth(wx: WeChatPlugin, answer: AuthResponse | undefined, ro
   if (info === undefined || info.errcode !== 0) return;
 
   const dialog = showNetLoadingDialog('检测中...', { color: 0xff000000, barrierDismissible: false });
-  const result = await checkIsWxBind(info);
-  dialog.close();
+  let result: Awaited<ReturnType<typeof checkIsWxBind>>;
+  try {
+    // The request's code is fetched with the first tap: the login page's own bundle stays small.
+    const { checkIsWxBind } = await import('./loginApi.ts');
+    result = await checkIsWxBind(info);
+  } catch (error) {
+    debugLog('sign-in failed', error);
+    result = undefined;
+  } finally {
+    dialog.close();
+  }
   if (result === undefined) {
     // no answer, or one that cannot be read: the sign-in did not happen
     showToast('微信登录失败');
     return;
   }
-  if (result.code !== 0 || !route.isMounted()) {
+  if (!result.ok || !route.isMounted()) {
     if (result.msg !== undefined) showToast(result.msg);
     return;
   }
   showToast('登录成功');
-  void AppSaveInfoUtil.saveString('token', result.token);
-  void AppSaveInfoUtil.saveString('uid', result.uid);
+  void AppSaveInfoUtil.saveString('token', result.data.token);
+  void AppSaveInfoUtil.saveString('uid', result.data.uid);
   APPLIC.eventBus.fire(new LoginEvent());
   void route.navigator.pushAndRemoveUntil(MainPage, {}, () => false, '/');
 }

@@ -17,7 +17,7 @@ export function HelpView() {
 
   const apply = (answer: Awaited<ReturnType<typeof getArticleList>>) => {
     if (answer === undefined || !route.isMounted()) return;
-    if (answer.code !== 0) {
+    if (!answer.ok) {
       if (answer.msg !== undefined) showToast(answer.msg);
       return;
     }

@@ -21,8 +21,8 @@ import { debugLog } from '../debugLog.ts';
  */
 export interface Loaded<T> {
   readonly envelope: ReadEnvelope;
-  /** The decoded payload; absent when the answer holds none. */
-  readonly value: T;
+  /** The decoded payload of a success; a refusal's payload is never read (it may be [] or a text). */
+  readonly value: T | undefined;
 }
 
 async function load<S extends z.ZodType>(
@@ -34,6 +34,7 @@ async function load<S extends z.ZodType>(
   const response = await new HttpUtil().post(serviceUrl(serviceBaseUrl(), endpoint.path), form);
   const envelope = readEnvelope(response);
   if (envelope === undefined) return undefined;
+  if (!envelope.ok) return { envelope, value: undefined };
   // The envelope already parsed, so the body is JSON; a payload may legitimately decode to nothing.
   const parsed = schema.safeParse(JSON.parse(response?.text ?? 'null'));
   if (!parsed.success) {

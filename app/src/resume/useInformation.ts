@@ -82,7 +82,7 @@ export function useInformation(route: Route) {
   };
 
   /** Shows a refusal's message; true when the answer was a success. */
-  const accepted = <T>(loaded: Loaded<T>): boolean => {
+  const accepted = <T>(loaded: Loaded<T>): loaded is Loaded<T> & { readonly value: T } => {
     if (loaded.envelope.ok) return true;
     if (route.isMounted() && loaded.envelope.msg !== undefined) showToast(loaded.envelope.msg);
     return false;
@@ -91,7 +91,8 @@ export function useInformation(route: Route) {
   /** Runs one load; false when it got no usable answer (which ends a full load). */
   const run = async (name: SectionLoad): Promise<boolean> => {
     const t = token.current;
-    if (t === undefined) return false;
+    // A closed page sends nothing more.
+    if (t === undefined || !route.isMounted()) return false;
     switch (name) {
       case 'getUserMsg': {
         const r = await overviewApi.getUserMsg(t);

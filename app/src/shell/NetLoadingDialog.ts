@@ -1,5 +1,6 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import { debugLog } from '../debugLog.ts';
 import { cssColor } from './Constant.ts';
 import { registerOverlay } from './overlays.ts';
 
@@ -70,6 +71,15 @@ export function showNetLoadingDialog(message: string, options: NetLoadingDialogO
       await loading.present();
       // closed while it was being presented
       if (!wanted) await loading.dismiss();
+    })
+    .catch((error: unknown) => {
+      // A dialog that could not be made or shown is gone: whoever waits for it goes on.
+      debugLog('loading dialog failed', error);
+      wanted = false;
+      unregister?.();
+      unregister = undefined;
+      element?.remove();
+      resolveClosed();
     });
 
   return { close, closed };

@@ -45,6 +45,14 @@ describe('Translations', () => {
     expect(t.text('missing')).toBe('missing');
   });
 
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'answers the key %s itself, not what every object inherits',
+    async (key) => {
+      const t = await Translations.load('zh', fetchText);
+      expect(t.text(key)).toBe(key);
+    },
+  );
+
   it('keeps the table when a load fails', async () => {
     const t = await Translations.load('zh', fetchText);
     await expect(Translations.load('de', fetchText)).rejects.toThrow();
