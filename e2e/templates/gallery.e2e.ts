@@ -1,6 +1,14 @@
 import { expect, pressBack, screenshot, test, toast } from '../fixtures.ts';
 import { formFields } from '../wire.ts';
-import { cells, openGalleryFromOverview, openHome, userWithNameAndPhone, watchTemplateLists } from './steps.ts';
+import {
+  cells,
+  openGalleryFromOverview,
+  openHome,
+  pullDown,
+  settled,
+  userWithNameAndPhone,
+  watchTemplateLists,
+} from './steps.ts';
 
 test.describe('template gallery', () => {
   test('opens on the first kind by "s_id" 1; the first kind tapped later is the unfiltered list', async ({ page }) => {
@@ -31,6 +39,7 @@ test.describe('template gallery', () => {
     await expect(cells(page).first().getByText('下载简历')).toBeVisible();
     await expect(cells(page).nth(1).getByText('下载简历')).toHaveCount(0);
     await expect(cells(page).first().locator('img')).toHaveAttribute('src', /^http:\/\/[^/]+\/thumbnails\//);
+    await settled(page);
     await screenshot(page, 'gallery');
 
     // the selected position stays across kinds
@@ -58,6 +67,7 @@ test.describe('template gallery', () => {
     await page.getByRole('tab', { name: '商务' }).click();
     await expect(cells(page).first().locator('.gallery-check')).toBeVisible();
     await expect(page.getByText('下载简历')).toHaveCount(0);
+    await settled(page);
     await screenshot(page, 'gallery-choosing');
 
     // even the cell already selected opens the overview
@@ -98,6 +108,23 @@ test.describe('template gallery', () => {
     );
     await page.getByRole('tab', { name: '创意' }).click();
     await expect(toast(page, '模板暂不可用')).toBeVisible();
+    await expect(cells(page)).toHaveCount(2);
+  });
+
+  test('a pull reloads the selected kind by its id', async ({ page }) => {
+    const user = await userWithNameAndPhone();
+    await openHome(page, user);
+    await page.getByRole('button', { name: '选择模板' }).click();
+    await expect(cells(page)).toHaveCount(2);
+    await settled(page);
+    const lists = watchTemplateLists(page);
+    await pullDown(page);
+    await expect.poll(() => lists).toEqual(['1']);
+    await page.getByRole('tab', { name: '校园' }).click();
+    await expect.poll(() => lists).toEqual(['1', '3']);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+    await pullDown(page);
+    await expect.poll(() => lists).toEqual(['1', '3', '3']);
     await expect(cells(page)).toHaveCount(2);
   });
 });

@@ -106,3 +106,15 @@ export function downloadButton(page: Page) {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+/** Pulls the page's content down with a finger, far enough for the refresher to fire. */
+export async function pullDown(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const x = 180;
+  const touch = (type: string, y?: number) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 480; y += 15) await touch('touchMove', y);
+  await touch('touchEnd');
+  await client.detach();
+}

@@ -1,0 +1,226 @@
+/**
+ * How long a tap on "立即下载" in the preview takes until the PDF is saved in the browser, in
+ * Chromium at 375 × 667 on loopback: the download right, the service's render, the transfer and
+ * the save. The user is a member, so every run downloads. Each run is a fresh page on the
+ * preview of one template; the first run of the service (the renderer still cold) is shown on its
+ * own, the median and the slowest of the others after it, with where the time went (from the
+ * page's resource timings). Goal: ≤ 500 ms.
+ *
+ * Builds the app and starts the service on a free port with a fresh DATA_DIR, as the end-to-end
+ * tests do. CVORA_BENCH_URL and CVORA_BENCH_DATA_DIR use a running service and its data instead.
+ *
+ * Usage: node --import tsx scripts/bench/download.bench.mjs [runs]
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { Api, DEV_SIGN_SECRET, getSign } from '@cvora/contract';
+import { chromium } from 'playwright-core';
+import { requireChromium, root } from '../lib.mjs';
+
+const runs = Number(process.argv[2] ?? 11);
+if (!Number.isInteger(runs) || runs < 2) throw new Error(`runs must be a whole number above 1, not ${process.argv[2]}`);
+
+/** Starts the service on the built app; resolves with its URL, its data folder and a stop function. */
+async function startService() {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-dist-'));
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-data-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', CVORA_APP_DIST: dist },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let out = '';
+    server.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
+    });
+    server.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
+  });
+  const stop = async () => {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dist, { recursive: true, force: true });
+  };
+  return { url, dataDir, stop };
+}
+
+/** A member with a live session, written into the service's database. */
+function seedMember(dataDir) {
+  const Database = createRequire(path.join(root, 'service', 'package.json'))('better-sqlite3');
+  const db = new Database(path.join(dataDir, 'cvora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const now = new Date();
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+      .run('bench-' + randomBytes(8).toString('hex'), '测速用户', '', now.toISOString());
+    const end = new Date(now.getTime() + 30 * 86_400_000).toISOString();
+    db.prepare('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?').run(end, lastInsertRowid);
+    const token = randomBytes(24).toString('base64url');
+    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
+      token,
+      lastInsertRowid,
+      now.toISOString(),
+    );
+    return token;
+  } finally {
+    db.close();
+  }
+}
+
+/** Fills in the résumé through the service, as the app's editors would. */
+async function fillResume(baseUrl, token) {
+  const post = async (endpoint, entries) => {
+    const fields = getSign(new Map(entries), {
+      secret: process.env.CVORA_SIGN_SECRET || DEV_SIGN_SECRET,
+      version: '1.1.5',
+      platform: 'IOS',
+      now: Date.now(),
+    });
+    const form = new FormData();
+    for (const field of fields) if (field.kind === 'text') form.append(field.name, field.value);
+    const answer = await (await fetch(baseUrl + endpoint.path, { method: 'POST', body: form })).json();
+    if (answer.code !== 0) throw new Error(`${endpoint.action} refused: ${answer.msg}`);
+  };
+  const absent = (keys) => keys.map((k) => [k, undefined]);
+  await post(Api.editUserMsg, [
+    ['token', token],
+    ['truename', '林晓雨'],
+    ['sex', 2],
+    ['age', 26],
+    ['phone', '13612345678'],
+    ...absent(['province', 'city', 'county']),
+    ['email', 'xiaoyu.lin@example.com'],
+    ['qq', ''],
+    ['weixin', 'linxy'],
+    ['is_marry', 1],
+    ['countryposition', 3],
+    ['nation', '汉族'],
+    ...absent(['nativeprovince', 'nativecity', 'nativecounty']),
+    ['weight', ''],
+    ['height', ''],
+  ]);
+  await post(Api.addExpectedJob, [
+    ['token', token],
+    ['start_salary', '12000'],
+    ['end_salary', '18000'],
+    ['job', '产品经理'],
+    ['address', '杭州'],
+  ]);
+  await post(Api.addEduexperience, [
+    ['token', token],
+    ['start_time', '2016-09'],
+    ['end_time', '2020-06'],
+    ['edu_level', '3'],
+    ['school_name', '浙江大学'],
+    ['major', '工业设计'],
+    ['course', '交互设计、用户研究'],
+  ]);
+  await post(Api.addWorkExperience, [
+    ['token', token],
+    ['start_time', '2020-07'],
+    ['end_time', '至今'],
+    ['work_type', '1'],
+    ['company_name', '云帆网络科技有限公司'],
+    ['content', '负责会员增长产品线，主导三个版本的需求分析与上线，付费转化率提升18%。'],
+    ['work_position', '产品经理'],
+  ]);
+  await post(Api.addComment, [
+    ['token', token],
+    ['content', '逻辑清晰，沟通顺畅，关注数据与用户体验。'],
+  ]);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** In the page: how long each request of the chain took, from its resource timing. */
+function timings() {
+  const last = (part) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(part))
+      .at(-1)?.duration ?? NaN;
+  return {
+    auth: last('a=getDownAuth'),
+    render: last('a=htmltopdf'),
+    transfer: last('.pdf'),
+  };
+}
+
+const reused = process.env.CVORA_BENCH_URL;
+const dataDir = reused ? process.env.CVORA_BENCH_DATA_DIR : undefined;
+if (reused && !dataDir) throw new Error('CVORA_BENCH_URL needs CVORA_BENCH_DATA_DIR, the running service’s DATA_DIR');
+const service = reused ? undefined : await startService();
+const baseUrl = reused ?? service.url;
+const token = seedMember(dataDir ?? service.dataDir);
+await fillResume(baseUrl, token);
+
+const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
+const results = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      acceptDownloads: true,
+    });
+    await context.addInitScript((t) => {
+      localStorage.setItem('CapacitorStorage.ISAGREE', JSON.stringify('1'));
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+    }, token);
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: '选择模板' }).click();
+    await page.getByRole('button', { name: '模板1' }).click();
+    await page.getByRole('button', { name: '选择模板下载简历' }).click();
+    await page.getByRole('button', { name: '模板1' }).click();
+    await page.getByText('Cvora预览').waitFor();
+    await page.getByTitle('简历预览').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const saved = page.waitForEvent('download');
+    const start = performance.now();
+    await page.getByRole('button', { name: '立即下载' }).click();
+    const download = await saved;
+    const total = performance.now() - start;
+    const file = await download.path();
+    const bytes = fs.statSync(file).size;
+    if (fs.readFileSync(file).subarray(0, 5).toString() !== '%PDF-') throw new Error(`run ${run + 1} saved no PDF`);
+    await page.getByText('下载成功').waitFor();
+    results.push({ total, bytes, ...(await page.evaluate(timings)) });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await service?.stop();
+}
+
+const [cold, ...warm] = results;
+const ms = (v) => `${v.toFixed(0)} ms`;
+const row = (label, list) =>
+  `  ${label}: ${ms(median(list.map((r) => r.total)))} (download right ${ms(median(list.map((r) => r.auth)))}, ` +
+  `render ${ms(median(list.map((r) => r.render)))}, transfer ${ms(median(list.map((r) => r.transfer)))})`;
+console.log(`tap on 立即下载 → PDF saved in the browser (Chromium 375 × 667, loopback, goal ≤ 500 ms):`);
+console.log(row('first run of the service', [cold]));
+console.log(row(`median of ${warm.length} runs`, warm));
+console.log(
+  `  slowest of them: ${ms(Math.max(...warm.map((r) => r.total)))}; file ${(cold.bytes / 1024).toFixed(0)} KB`,
+);
