@@ -8,7 +8,7 @@ function Banner({ resume }: { readonly resume: ResumeView }) {
   return (
     <header className="banner">
       <div className="banner-main">
-        <h1 className="name">{resume.name}</h1>
+        <p className="name">{resume.name}</p>
         <JobLine r={resume} />
         <ContactLine r={resume} />
         <PersonalLine r={resume} />
