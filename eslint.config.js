@@ -73,6 +73,8 @@ export default tseslint.config(
       'app/src/templates/logic/**/*.ts',
       'app/src/shell/nav/Navigator.ts',
       'app/src/shell/DMDateUtils.ts',
+      'app/src/membership/payment.ts',
+      'app/src/platform/alipay/status.ts',
       'app/src/shell/i18n/localeRules.ts',
       'app/src/shell/preferenceStore.ts',
     ],

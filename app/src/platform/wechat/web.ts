@@ -5,6 +5,7 @@ import type { AuthResponse, ResultResponse, WeChatPlugin } from './definitions.t
 import { fetchAccessToken, fetchUserInfo } from './oauthApi.ts';
 import { ConfirmSheet, ConsentSheet, presentSheet, type SimulatedIdentity } from './SimulatorSheet.tsx';
 import { Stream } from './stream.ts';
+import { simulateWeChatPay } from './webPay.ts';
 
 // WeChat's own error codes on the result streams.
 const ERR_USER_CANCEL = -2;
@@ -54,17 +55,7 @@ export function createWebWeChat(): WeChatPlugin {
     onAuthResponse: (listener) => auth.listen(listener),
     getAccessToken: ({ code }) => fetchAccessToken(code),
     getUserInfo: ({ accessToken, openid }) => fetchUserInfo(accessToken, openid),
-    async pay(options) {
-      const choice = await presentSheet<true>((done) =>
-        createElement(ConfirmSheet, {
-          title: '微信支付',
-          lines: [`商户订单 ${options.prepayId}`],
-          confirm: '确认支付',
-          done,
-        }),
-      );
-      payments.emit(choice.kind === 'confirm' ? { errorCode: 0 } : { errorCode: ERR_USER_CANCEL, errStr: '用户取消' });
-    },
+    pay: (options) => simulateWeChatPay(options, (response) => payments.emit(response)),
     onPayResponse: (listener) => payments.listen(listener),
     async shareImage() {
       const choice = await presentSheet<true>((done) =>
