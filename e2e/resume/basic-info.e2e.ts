@@ -400,19 +400,26 @@ test.describe('basic personal information', () => {
     await expect(page.getByRole('img', { name: '头像照片' })).toHaveAttribute('src', 'images/evidence_photo_icon.jpg');
   });
 
-  test('dropping a picked photo falls back to the photo the service now holds', async ({ page }) => {
+  test('dropping a picked photo falls back to the photo as last loaded, not the one just uploaded', async ({
+    page,
+  }) => {
     const user = seedUser();
     await openBasicInfo(page, user.token);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /^头像/ }).click();
-    const uploaded = page.waitForResponse((r) => isCall('editResumeAvatar')(r.request()));
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
-    const stored = await storedPhotoPath(await uploaded);
+    const pickPhoto = async (name: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^头像/ }).click();
+      const uploaded = page.waitForResponse((r) => isCall('editResumeAvatar')(r.request()));
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
+      return storedPhotoPath(await uploaded);
+    };
+    const first = await pickPhoto('first.png');
+    // The page loads the user again only when it opens anew: then the first photo is what it last loaded.
+    await page.getByRole('button', { name: '返回' }).click();
+    await reopen(page);
+    await expect(page.getByRole('img', { name: '头像照片' })).toHaveAttribute('src', new URL(first, serviceUrl()).href);
+    await pickPhoto('second.png');
     await expect(page.getByRole('img', { name: '头像照片' })).toHaveAttribute('src', /^blob:/);
     await page.getByRole('button', { name: '删除照片' }).click();
-    await expect(page.getByRole('img', { name: '头像照片' })).toHaveAttribute(
-      'src',
-      new URL(stored, serviceUrl()).href,
-    );
+    await expect(page.getByRole('img', { name: '头像照片' })).toHaveAttribute('src', new URL(first, serviceUrl()).href);
   });
 });

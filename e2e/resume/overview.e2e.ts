@@ -236,6 +236,25 @@ test.describe('résumé overview', () => {
     });
   }
 
+  test('a record keeps its fixed height however long its description', async ({ page }) => {
+    const user = seedUser();
+    await mustCall('addWorkExperience', [
+      ['token', user.token],
+      ['start_time', '2020-07'],
+      ['end_time', '至今'],
+      ['work_type', '1'],
+      ['company_name', '很长描述公司'],
+      ['content', '负责移动端开发，'.repeat(40)],
+      ['work_position', '工程师'],
+    ]);
+    await openOverview(page, user);
+    const row = page.getByRole('button', { name: /很长描述公司/ });
+    await expect(row).toBeVisible();
+    // 182 height units of the 1334-unit design on a 667-pixel-high screen.
+    const box = await row.boundingBox();
+    expect(box?.height).toBeCloseTo((182 * 667) / 1334, 0);
+  });
+
   test('a closed overview sends nothing more', async ({ page }) => {
     const user = seedUser();
     await fillResume(user);

@@ -1,6 +1,6 @@
 import { Api, serviceUrl, type Endpoint, type ParamMap } from '@cvora/contract';
 import { z } from 'zod';
-import { decodeJson, optionalObject, plainMap, record, text } from '../api/decode.ts';
+import { decodeJson, plainMap, record } from '../api/decode.ts';
 import { readEnvelope, type ReadEnvelope } from '../api/envelope.ts';
 import { HttpUtil } from '../api/HttpUtil.ts';
 import { JianLiUserEntity } from '../api/records.ts';
@@ -60,16 +60,12 @@ export function getUserAllMsg(token: string | undefined) {
   );
 }
 
-/** Uploads the résumé photo; on success the path the service stored it under, when it says. */
+/** Uploads the résumé photo; a success shows nothing. */
 export function editResumeAvatar(token: string | undefined, photo: { fileName: string; file: Blob }) {
   const map: ParamMap<Blob> = new Map();
   map.set('token', token);
   map.set('resume_avatar', { kind: 'file', fileName: photo.fileName, file: photo.file });
-  return post(
-    Api.editResumeAvatar,
-    map,
-    record({ data: optionalObject(record({ resume_avatar: text })) }).transform(({ data }) => data?.resume_avatar),
-  );
+  return post(Api.editResumeAvatar, map, z.unknown());
 }
 
 /** Saves the form; the map comes in the service's key order. */

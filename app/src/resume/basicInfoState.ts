@@ -107,14 +107,9 @@ export function useBasicPersonalInformationPage(route: Route) {
     showPhoto(result.photo);
     const answer = await editResumeAvatar(token, result.photo);
     if (answer === undefined || !live()) return;
-    if (!answer.envelope.ok) {
-      if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
-      return;
-    }
-    // The service now holds this photo: dropping the slot must fall back to it, not to the one loaded before.
-    const stored = answer.value;
-    if (stored !== undefined && stored !== '')
-      setDetail((current) => (current === undefined ? current : { ...current, resume_avatar: stored }));
+    // A success shows nothing: dropping the slot falls back to the photo as last loaded (the page does
+    // not load the user again after an upload).
+    if (!answer.envelope.ok && answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
   };
 
   const del = () => showPhoto(undefined);

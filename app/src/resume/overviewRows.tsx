@@ -42,7 +42,7 @@ export function experienceContent(
       type="button"
       key={place.index}
       className={'overview-row' + (place.index < place.count - 1 ? ' overview-row-divided' : '')}
-      style={{ minHeight: hu(place.height) }}
+      style={{ height: hu(place.height), overflow: 'hidden' }}
       onClick={place.onTap}
     >
       <span className="overview-row-line">
@@ -63,7 +63,7 @@ export function singleLineStyle(place: RowPlace, a: string | undefined, b: strin
       type="button"
       key={place.index}
       className={'overview-row overview-row-single' + (place.index < place.count - 1 ? ' overview-row-divided' : '')}
-      style={{ minHeight: hu(place.height) }}
+      style={{ height: hu(place.height), overflow: 'hidden' }}
       onClick={place.onTap}
     >
       <span className="overview-row-line">

@@ -1,6 +1,6 @@
 import type { AppNavigator, PageDef } from './nav/AppNavigator.tsx';
 
-type RouteHandler = () => { page: PageDef<object, unknown>; params: object };
+type RouteHandler = () => { page: PageDef<object, unknown>; params: object; transitionMs?: number };
 
 /** The application router: named routes whose handler builds a new page. */
 export class AppRouter {
@@ -14,8 +14,8 @@ export class AppRouter {
   navigateTo(navigator: AppNavigator, path: string): Promise<unknown> {
     const handler = this.routes.get(path);
     if (handler === undefined) return Promise.reject(new Error(`no route ${path}`));
-    const { page, params } = handler();
-    return navigator.push(page, params);
+    const { page, params, transitionMs } = handler();
+    return navigator.push(page, params, transitionMs);
   }
 }
 

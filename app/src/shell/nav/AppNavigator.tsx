@@ -93,8 +93,9 @@ export class AppNavigator {
     return operation(this.view(Component, params));
   }
 
-  push<P extends object, R>(page: PageDef<P, R>, params: P): Promise<R | undefined> {
-    return this.open(page, (view) => this.core.push<R>(page.name, view), params);
+  /** Pushes the page; `transitionMs` sets how long its transition takes (the platform's own by default). */
+  push<P extends object, R>(page: PageDef<P, R>, params: P, transitionMs?: number): Promise<R | undefined> {
+    return this.open(page, (view) => this.core.push<R>(page.name, view, transitionMs), params);
   }
 
   /** Replaces the whole stack with the page. */

@@ -26,8 +26,8 @@ function driverFor(el: HTMLIonNavElement): NavDriver<View> {
     setRoot: async (view, id, animated) => {
       await el.setRoot(view, { navId: id }, { animated, direction: 'forward' });
     },
-    push: async (view, id) => {
-      await el.push(view, { navId: id });
+    push: async (view, id, durationMs) => {
+      await el.push(view, { navId: id }, durationMs === undefined ? undefined : { duration: durationMs });
     },
     removeIndex: async (start, count, animated) => {
       await el.removeIndex(start, count, { animated });

@@ -8,7 +8,8 @@
 
 export interface NavDriver<V> {
   setRoot(view: V, id: string, animated: boolean): Promise<void>;
-  push(view: V, id: string): Promise<void>;
+  /** Shows the view above the others; `durationMs` overrides the transition's length. */
+  push(view: V, id: string, durationMs?: number): Promise<void>;
   /** Removes `count` views starting at `start`; animated when the top view goes. */
   removeIndex(start: number, count: number, animated: boolean): Promise<void>;
   /** The ids of the views the driver shows, bottom first. */
@@ -118,7 +119,7 @@ export class Navigator<V> {
     return result;
   }
 
-  push<R = unknown>(name: string, view: (id: string) => V): Promise<R | undefined> {
+  push<R = unknown>(name: string, view: (id: string) => V, durationMs?: number): Promise<R | undefined> {
     const { entry, result } = this.entry<R>(name, view);
     this.settleOnFailure(async (driver) => {
       // The page is on the stack while it mounts (it may ask whether it is), and leaves it
@@ -126,7 +127,7 @@ export class Navigator<V> {
       const before = this.stack;
       this.stack = [...before, entry];
       try {
-        await driver.push(entry.view, entry.id);
+        await driver.push(entry.view, entry.id, durationMs);
       } catch (error) {
         this.stack = before;
         entry.settle(undefined);
