@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
@@ -42,7 +43,10 @@ export async function openHome(page: Page, user: SeededUser, prefs: Record<strin
 /** Home → "填写简历" → "选择模板下载简历": the gallery in ordinary mode. */
 export async function openGalleryFromOverview(page: Page): Promise<void> {
   await page.getByRole('button', { name: '填写简历' }).click();
-  await expect(page.getByRole('button', { name: '基本信息' }).getByText('王小明')).toBeVisible();
+  const basic = page.getByRole('button', { name: '基本信息' });
+  await expect(basic).toBeVisible();
+  // the placeholder gives way to the name once the user's details have loaded
+  await expect(basic.getByText('姓名', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: '选择模板下载简历' }).click();
   await expect(page.getByRole('tab').first()).toBeVisible();
 }
@@ -111,10 +115,29 @@ export async function settled(page: Page): Promise<void> {
 export async function pullDown(page: Page): Promise<void> {
   const client = await page.context().newCDPSession(page);
   const x = 180;
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     client.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', 200);
   for (let y = 210; y <= 480; y += 15) await touch('touchMove', y);
   await touch('touchEnd');
   await client.detach();
+}
+
+/** Makes the user a member for a month, as a paid order would. */
+export function makeMember(user: SeededUser): void {
+  const dir = process.env.CVORA_E2E_DATA_DIR;
+  if (dir === undefined) throw new Error('no DATA_DIR (globalSetup)');
+  const db = new Database(path.join(dir, 'cvora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const end = new Date(Date.now() + 30 * 86_400_000).toISOString();
+    db.prepare('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?').run(end, user.id);
+  } finally {
+    db.close();
+  }
+}
+
+/** The text of a PDF, as poppler extracts it. */
+export function pdfText(file: string): string {
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
 }

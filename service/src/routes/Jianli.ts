@@ -178,15 +178,17 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     return reply.type(asset.type).header('Cache-Control', FONT_CACHE_CONTROL).send(asset.body);
   });
 
-  app.get<{ Params: { file: string } }>('/pdf/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/pdf/:file', async (request, reply) => {
     const file = files.fileOf(`pdf/${request.params.file}`);
-    if (file === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    // Sent whole, so that the answer carries its length and the app can show the transfer's progress.
+    const body = file === undefined ? undefined : await fs.promises.readFile(file).catch(() => undefined);
+    if (body === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type('application/pdf')
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline; filename="resume.pdf"')
-      .send(fs.createReadStream(file));
+      .send(body);
   });
 
   app.get<{ Params: { file: string } }>(`/${THUMBNAIL_DIR}/:file`, async (request, reply) => {
