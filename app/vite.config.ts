@@ -14,8 +14,16 @@ export default defineConfig({
   build: {
     // "assets/" holds the string tables shipped with the app; Vite's hashed output goes elsewhere.
     assetsDir: 'static',
-    sourcemap: true,
+    // Maps stay out of what is served.
+    sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic's per-component modules only define their element when asked to (defineCustomElement), so
+      // the components no page uses can go.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
+    },
   },
   server: { port: 5173 },
   test: {

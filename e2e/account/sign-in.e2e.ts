@@ -137,14 +137,18 @@ test.describe('WeChat sign-in', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
   });
 
-  test('a sign-in that gets no answer closes the checking dialog and says it failed', async ({ page }) => {
-    await page.route('**/app.php?c=UserAccount&a=loginOauth', (route) => route.abort('connectionreset'));
-    await page.goto('/');
-    await page.getByRole('button', { name: '微信快捷登录' }).click();
-    await consent(page).getByRole('button', { name: '允许' }).click();
-    await expect(toast(page, '微信登录失败')).toBeVisible();
-    await expect(page.getByTestId('net-loading')).toHaveCount(0);
-  });
+  for (const failure of ['connectionreset', 'timedout', 'failed'] as const) {
+    test(`a sign-in that gets no answer (${failure}) closes the checking dialog and says it failed`, async ({
+      page,
+    }) => {
+      await page.route('**/app.php?c=UserAccount&a=loginOauth', (route) => route.abort(failure));
+      await page.goto('/');
+      await page.getByRole('button', { name: '微信快捷登录' }).click();
+      await consent(page).getByRole('button', { name: '允许' }).click();
+      await expect(toast(page, '微信登录失败')).toBeVisible();
+      await expect(page.getByTestId('net-loading')).toHaveCount(0);
+    });
+  }
 
   for (const [what, data] of [
     ['[]', []],

@@ -7,7 +7,7 @@ import { Device } from '../platform/device/index.ts';
 import { weChat, type AuthResponse, type Subscription, type WeChatPlugin } from '../platform/wechat/index.ts';
 import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
 import { APPLIC, LoginEvent } from '../shell/events.ts';
-import { definePage, useRoute, useWillPop, type Route } from '../shell/nav/AppNavigator.tsx';
+import { definePage, prefetchWhenIdle, useRoute, useWillPop, type Route } from '../shell/nav/AppNavigator.tsx';
 import { showNetLoadingDialog } from '../shell/NetLoadingDialog.ts';
 import { showToast } from '../shell/toast.ts';
 import { hu, wu } from '../shell/units.ts';
@@ -71,7 +71,11 @@ function LoginView() {
       },
       () => undefined,
     );
-    return () => authSubscription.current?.cancel();
+    const cancelPrefetch = prefetchWhenIdle(MainPage);
+    return () => {
+      cancelPrefetch();
+      authSubscription.current?.cancel();
+    };
   }, []);
 
   useWillPop(() => {

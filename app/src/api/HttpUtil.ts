@@ -144,6 +144,8 @@ export class HttpUtil {
         if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) receiving();
       };
       xhr.onerror = () => fail(new ClientFailure('connection failed'));
+      xhr.ontimeout = () => fail(new ClientFailure('connection timed out'));
+      xhr.onabort = () => fail(new ClientFailure('connection aborted'));
       xhr.onload = () => {
         if (settled) return;
         finish();

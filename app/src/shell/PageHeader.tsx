@@ -33,7 +33,7 @@ export function PageHeader({
       <IonToolbar style={style}>
         {back && route.navigator.core.entries.length > 1 && (
           <IonButtons slot="start">
-            <IonButton aria-label="返回" style={{ color }} onClick={() => requestBack()}>
+            <IonButton aria-label="返回" style={{ color, '--color': color }} onClick={() => requestBack()}>
               <IonIcon slot="icon-only" icon={chevronBack} />
             </IonButton>
           </IonButtons>

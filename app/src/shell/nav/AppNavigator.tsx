@@ -172,3 +172,17 @@ export function useWillPop(guard: WillPop, enabled = true): void {
     };
   }, [enabled, id, navigator]);
 }
+
+/**
+ * Fetches the code of the pages a screen leads to once the browser is idle,
+ * so that the tap that opens one waits for nothing.
+ */
+export function prefetchWhenIdle(...pages: readonly Pick<PageDef<object, unknown>, 'prefetch'>[]): () => void {
+  const run = () => pages.forEach((page) => page.prefetch());
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 500);
+  return () => clearTimeout(timer);
+}
