@@ -77,6 +77,8 @@ export default tseslint.config(
       'app/src/platform/alipay/status.ts',
       'app/src/shell/i18n/localeRules.ts',
       'app/src/shell/preferenceStore.ts',
+      'app/src/engagement/logic/**/*.ts',
+      'app/src/account/mineRules.ts',
     ],
     rules: {
       'no-restricted-imports': [

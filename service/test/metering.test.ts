@@ -68,12 +68,12 @@ describe('the download right of htmltopdf', () => {
   });
 
   it.each([
-    ['an unknown template', { type: '99' }, '该模板不存在或已下线'],
-    ['a cover flag that is not 0 or 1', { type: '11', fm: '2' }, '参数错误：fm'],
-    ['a colour that is not one', { type: '13', color: 'blue' }, '参数错误：color'],
-  ])('refuses %s without spending the download', async (_, request, msg) => {
+    ['an unknown template', '99', {}, '该模板不存在或已下线'],
+    ['a cover flag that is not 0 or 1', '11', { fm: '2' }, '参数错误：fm'],
+    ['a colour that is not one', '13', { color: 'blue' }, '参数错误：color'],
+  ])('refuses %s without spending the download', async (_, type, options, msg) => {
     const { token } = await newUser();
-    const answer = await exportPdf(service.app, token, request.type, request);
+    const answer = await exportPdf(service.app, token, type, options);
     expect(answer).toMatchObject({ code: expect.any(Number), msg });
     expect(answer).not.toHaveProperty('data');
     expect(await downAuth(token)).toMatchObject({ code: 0 });

@@ -1,5 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
+import { MinePage } from '../account/pages.ts';
+import { debugLog } from '../debugLog.ts';
 import { InformationPage } from '../resume/pages.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { tokenOrLogin } from '../shell/session.ts';
@@ -18,14 +20,18 @@ function btnStyle(icon: string, label: string, name: string, onTap: () => void) 
 
 /**
  * The main shell's content: a picture with three buttons leading to the
- * résumé, the templates and the personal centre. The template gallery and
- * the personal centre come with their features; until then those taps open
- * nothing. What the pushed pages return is ignored.
+ * résumé, the templates and the personal centre. What the pushed pages
+ * return is ignored. Opening it starts the version check.
  */
 export function HomePage() {
   const route = useRoute();
 
   useEffect(() => {
+    // The check's code comes in a chunk of its own, after the page is up; it never holds the page back.
+    import('./versionUpdate.ts').then(
+      (m) => m.checkVersion(),
+      (error: unknown) => debugLog('version check not loaded', error),
+    );
     void tokenOrLogin(route.navigator);
     // Runs once, when the page is first opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -39,7 +45,9 @@ export function HomePage() {
       {btnStyle('images/btn_template_icon.png', 'images/btn_template_text.png', '选择模板', () => {
         void route.navigator.push(TemplatePage, { openOverview: 1 });
       })}
-      {btnStyle('images/btn_mine_icon.png', 'images/btn_mine_text.png', '个人中心', () => undefined)}
+      {btnStyle('images/btn_mine_icon.png', 'images/btn_mine_text.png', '个人中心', () => {
+        void route.navigator.push(MinePage, {});
+      })}
     </div>
   );
 

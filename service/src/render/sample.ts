@@ -38,7 +38,7 @@ export function sampleResume(options: { readonly long?: boolean; readonly photo?
         level: '本科',
         major: '计算机科学与技术',
         course: '',
-        gpa: '3.7/4.0（专业前 10%）',
+        gpa: '',
         period: '2014.09 - 2018.06',
       },
     ],
@@ -75,14 +75,7 @@ export function sampleResume(options: { readonly long?: boolean; readonly photo?
         ],
       },
     ],
-    schools: [
-      {
-        title: '同济大学研究生会',
-        type: '学生职务',
-        period: '2019.09 - 2020.06',
-        lines: ['担任宣传部部长，组织学术沙龙 12 场，公众号关注人数一年内增长到 1.5 万。'],
-      },
-    ],
+    schools: [],
     skills: [
       { name: 'TypeScript / JavaScript', level: '精通', percent: 100 },
       { name: 'React / Vue', level: '精通', percent: 100 },
@@ -91,14 +84,10 @@ export function sampleResume(options: { readonly long?: boolean; readonly photo?
       { name: '数据可视化（ECharts / D3）', level: '良好', percent: 70 },
       { name: '英语（CET-6）', level: '良好', percent: 70 },
     ],
-    honors: [
-      { name: '上海市优秀毕业生', type: '荣誉奖项' },
-      { name: '全国大学生数学建模竞赛 二等奖', type: '学科竞赛' },
-    ],
+    honors: [{ name: '全国大学生数学建模竞赛 二等奖', type: '学科竞赛' }],
     hobbies: ['长跑（完成两次全程马拉松）、摄影、围棋'],
     comment: [
-      '五年前端开发经验，其中两年带领团队，熟悉从需求分析、技术选型到上线运维的完整流程。',
-      '重视代码质量与用户体验，习惯用数据衡量优化效果；沟通顺畅，乐于分享，能带动团队共同成长。',
+      '五年前端开发经验，其中两年带领团队，熟悉从需求分析、技术选型到上线运维的完整流程；重视代码质量与用户体验，习惯用数据衡量优化效果。',
     ],
   };
   if (options.long !== true) return base;
@@ -138,7 +127,12 @@ export function sampleResume(options: { readonly long?: boolean; readonly photo?
       },
     ],
     schools: [
-      ...base.schools,
+      {
+        title: '同济大学研究生会',
+        type: '学生职务',
+        period: '2019.09 - 2020.06',
+        lines: ['担任宣传部部长，组织学术沙龙 12 场，公众号关注人数一年内增长到 1.5 万。'],
+      },
       {
         title: '浙江工业大学 ACM 程序设计协会',
         type: '社团经历',
@@ -147,6 +141,7 @@ export function sampleResume(options: { readonly long?: boolean; readonly photo?
       },
     ],
     honors: [
+      { name: '上海市优秀毕业生', type: '荣誉奖项' },
       ...base.honors,
       { name: '浙江省大学生程序设计竞赛 银奖', type: '学科竞赛' },
       { name: '国家奖学金', type: '荣誉奖项' },

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { wechatApiHost } from '../../config.ts';
 import type { AuthResponse, ResultResponse, WeChatPlugin } from './definitions.ts';
 import { fetchAccessToken, fetchUserInfo } from './oauthApi.ts';
-import { ConfirmSheet, ConsentSheet, presentSheet, type SimulatedIdentity } from './SimulatorSheet.tsx';
+import { ShareSheet } from './ShareSheet.tsx';
+import { ConsentSheet, presentSheet, type SimulatedIdentity } from './SimulatorSheet.tsx';
 import { Stream } from './stream.ts';
 import { simulateWeChatPay } from './webPay.ts';
 
@@ -57,10 +58,8 @@ export function createWebWeChat(): WeChatPlugin {
     getUserInfo: ({ accessToken, openid }) => fetchUserInfo(accessToken, openid),
     pay: (options) => simulateWeChatPay(options, (response) => payments.emit(response)),
     onPayResponse: (listener) => payments.listen(listener),
-    async shareImage() {
-      const choice = await presentSheet<true>((done) =>
-        createElement(ConfirmSheet, { title: '发送给朋友', lines: ['将图片发送到微信聊天'], confirm: '发送', done }),
-      );
+    async shareImage({ imageUrl, scene }) {
+      const choice = await presentSheet<true>((done) => createElement(ShareSheet, { imageUrl, scene, done }));
       shares.emit(choice.kind === 'confirm' ? { errorCode: 0 } : { errorCode: ERR_USER_CANCEL, errStr: '用户取消' });
     },
     onShareResponse: (listener) => shares.listen(listener),

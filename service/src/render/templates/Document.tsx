@@ -41,7 +41,7 @@ export function mix(colour: string, amount: number): string {
 
 function colourRules(accent: string): string {
   if (!/^#[0-9a-f]{6}$/.test(accent)) throw new Error('the accent colour must be checked before rendering');
-  return `:root { --accent: ${accent}; --tint: ${mix(accent, 0.93)}; --tint2: ${mix(accent, 0.84)}; --accent-dark: ${mix(accent, -0.25)}; }`;
+  return `:root { --accent: ${accent}; --tint: ${mix(accent, 0.93)}; --tint2: ${mix(accent, 0.84)}; --tint3: ${mix(accent, 0.6)}; --accent-dark: ${mix(accent, -0.25)}; }`;
 }
 
 function Blocks({
@@ -55,7 +55,7 @@ function Blocks({
 }) {
   if (fragments === undefined) {
     return blocks.map((b, i) => (
-      <div key={b.key} className="blk" data-b={`${flow}:${i}`}>
+      <div key={b.key} className={`blk b-${b.kind}`} data-b={`${flow}:${i}`}>
         {b.render(0, b.parts)}
       </div>
     ));
@@ -63,7 +63,7 @@ function Blocks({
   return fragments.map((f) => {
     const b = blocks[f.block];
     return b === undefined ? null : (
-      <div key={`${b.key}:${f.from}`} className="blk">
+      <div key={`${b.key}:${f.from}`} className={`blk b-${b.kind}`}>
         {b.render(f.from, f.to)}
       </div>
     );
@@ -142,6 +142,7 @@ export function Cover({ resume }: { readonly resume: ResumeView }): ReactNode {
           <FactList facts={facts} icons />
         </div>
       )}
+      <div className="cover-foot" aria-hidden="true" />
     </section>
   );
 }

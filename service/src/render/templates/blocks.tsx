@@ -114,6 +114,7 @@ function recordBlock(key: string, record: RecordProps): BlockSpec {
   const sub = record.sub.filter((s) => s !== '');
   return {
     key,
+    kind: 'record',
     parts: Math.max(1, record.lines.length),
     render: (from, to) => (
       <div className={from === 0 ? 'rec' : 'rec rec-cont'}>
@@ -123,7 +124,13 @@ function recordBlock(key: string, record: RecordProps): BlockSpec {
               <span className="rec-org">{record.org}</span>
               {record.period !== '' && <span className="rec-date">{record.period}</span>}
             </div>
-            {sub.length > 0 && <div className="rec-sub">{sub.join(' · ')}</div>}
+            {sub.length > 0 && (
+              <div className="rec-sub">
+                {sub.map((s, i) => (
+                  <span key={i}>{s}</span>
+                ))}
+              </div>
+            )}
           </>
         )}
         <Lines lines={record.lines} from={from} to={to} />
@@ -135,6 +142,7 @@ function recordBlock(key: string, record: RecordProps): BlockSpec {
 function headingBlock(section: SectionKey, index?: number): BlockSpec {
   return {
     key: `${section}-h`,
+    kind: 'heading',
     keepWithNext: true,
     parts: 1,
     render: () => <SectionHeading section={section} {...(index === undefined ? {} : { index })} />,
@@ -144,6 +152,7 @@ function headingBlock(section: SectionKey, index?: number): BlockSpec {
 function textBlock(key: string, lines: readonly string[], className: string): BlockSpec {
   return {
     key,
+    kind: 'text',
     parts: Math.max(1, lines.length),
     render: (from, to) => (
       <div className={className}>
@@ -297,6 +306,7 @@ function recordsOf(section: SectionKey, r: ResumeView, options: SectionOptions):
         : [
             {
               key: 'skills',
+              kind: 'list',
               parts: 1,
               render: () => (
                 <ul className="skills">
@@ -313,6 +323,7 @@ function recordsOf(section: SectionKey, r: ResumeView, options: SectionOptions):
         : [
             {
               key: 'honors',
+              kind: 'list',
               parts: 1,
               render: () => (
                 <ul className="honors">
@@ -336,6 +347,7 @@ function recordsOf(section: SectionKey, r: ResumeView, options: SectionOptions):
         : [
             {
               key: section,
+              kind: 'facts',
               parts: 1,
               render: () => <FactList facts={facts} icons={options.icons === true && section === 'contact'} />,
             },
@@ -358,6 +370,22 @@ export function sectionsBlocks(
     blocks.push(...found);
   }
   return blocks;
+}
+
+/** The person at the top of a sidebar or a column: photo, name and job intention. */
+export function profileBlock(r: ResumeView, options: { readonly photo?: boolean } = {}): BlockSpec {
+  return {
+    key: 'profile',
+    kind: 'profile',
+    parts: 1,
+    render: () => (
+      <div className="profile">
+        {options.photo !== false && <Photo src={r.photo} />}
+        <p className="name">{r.name}</p>
+        {r.job !== undefined && r.job.position !== '' && <p className="profile-job">{r.job.position}</p>}
+      </div>
+    ),
+  };
 }
 
 export function Photo({ src, className = 'photo' }: { readonly src: string | undefined; readonly className?: string }) {

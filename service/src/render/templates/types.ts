@@ -8,6 +8,8 @@ import type { ResumeView } from '../resumeView.ts';
  */
 export interface BlockSpec {
   readonly key: string;
+  /** What the block holds, as a class of its wrapper ("b-heading", "b-record"…) for the style sheets. */
+  readonly kind: 'heading' | 'record' | 'list' | 'text' | 'facts' | 'profile';
   /** A heading: it goes on the page where the next block starts. */
   readonly keepWithNext?: boolean;
   /** How many parts the block may be split into; 1 for a block that is never split. */

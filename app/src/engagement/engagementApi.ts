@@ -1,0 +1,64 @@
+/** The requests of the version check, customer service, feedback and invitation pages. */
+import { Api } from '@cvora/contract';
+import type { z } from 'zod';
+import { optionalObject, plainMap, record, text } from '../api/decode.ts';
+import { readAnswer, readEnvelope, readRecord, type Answer, type ReadEnvelope } from '../api/envelope.ts';
+import { getPlain, postSigned } from '../api/request.ts';
+import { BannerModelEntity } from '../api/records.ts';
+
+/** The newest versions and the service-wide settings; no token. Its "data" is read as a plain map. */
+export async function versionAll(): Promise<Answer<Readonly<Record<string, unknown>>> | undefined> {
+  const response = await postSigned(
+    Api.versionAll,
+    new Map([
+      ['qd', '1'],
+      ['pt', '2'],
+      [Api.versionAll.tag.key, Api.versionAll.tag.value],
+    ]),
+  );
+  return readAnswer(response, plainMap);
+}
+
+const KfMsg = record({ msg: optionalObject(record({ wex: text, qq: text })) });
+
+/** The support contacts: "wex" is shown, "qq" must be text or absent. */
+export async function getKfMsg(): Promise<Answer<z.output<typeof KfMsg>> | undefined> {
+  return readAnswer(await getPlain(Api.getKfMsg), KfMsg);
+}
+
+export interface FeedbackValues {
+  readonly phone: string;
+  readonly linkman: string;
+  /** Absent when no token is stored: sent as absent (signed as "null"). */
+  readonly token: string | undefined;
+  readonly catId: number;
+  readonly content: string;
+}
+
+/** Files a problem report. The envelope is answered whatever its code; absent on no response. */
+export async function messageOnline(values: FeedbackValues): Promise<ReadEnvelope | undefined> {
+  const response = await postSigned(
+    Api.messageOnline,
+    new Map<string, string | number | undefined>([
+      ['phone', values.phone],
+      ['linkman', values.linkman],
+      ['token', values.token],
+      ['cat_id', values.catId],
+      ['content', values.content],
+      [Api.messageOnline.tag.key, Api.messageOnline.tag.value],
+    ]),
+  );
+  return readEnvelope(response);
+}
+
+/** The invitation posters (category "12"); no token. Absent on no response or an undecodable answer. */
+export async function loadBanner(): Promise<z.output<typeof BannerModelEntity> | undefined> {
+  const response = await postSigned(
+    Api.getBannerList,
+    new Map([
+      ['cat_id', '12'],
+      [Api.getBannerList.tag.key, Api.getBannerList.tag.value],
+    ]),
+  );
+  return readRecord(response, BannerModelEntity);
+}

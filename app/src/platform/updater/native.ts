@@ -1,0 +1,59 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { UpdaterPlugin } from './definitions.ts';
+
+/** The Android host's update channel (android/UpdatePlugin.java). */
+interface UpdateChannel {
+  install(options: { bundleId: string; path: string }): Promise<void>;
+}
+
+const channel = registerPlugin<UpdateChannel>('com.velto.ji/update');
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string')
+    return error.message;
+  return String(error);
+}
+
+/** The bytes as base64, in slices (one call with every byte would overflow the argument list). */
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, Math.min(i + 0x8000, bytes.length)));
+  return btoa(binary);
+}
+
+const plainPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
+
+/** The phone build: Capacitor's filesystem, the update channel and the app launcher. */
+export const nativeUpdater: UpdaterPlugin = {
+  async packagePath({ fileName }) {
+    const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.External });
+    return { path: plainPath(uri) };
+  },
+  async savePackage({ path, data }) {
+    try {
+      await Filesystem.writeFile({ path: 'file://' + path, data: base64(data), recursive: true });
+      return { kind: 'saved' };
+    } catch (error) {
+      return { kind: 'failed', message: messageOf(error) };
+    }
+  },
+  async install(options) {
+    try {
+      await channel.install(options);
+    } catch {
+      // The installer's answer does not matter: the package stays for another try.
+    }
+  },
+  async openStore({ url }) {
+    try {
+      if (!(await AppLauncher.canOpenUrl({ url })).value) return { opened: false };
+      return { opened: (await AppLauncher.openUrl({ url })).completed };
+    } catch {
+      return { opened: false };
+    }
+  },
+};
