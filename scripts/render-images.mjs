@@ -7,28 +7,30 @@
 //   node scripts/render-images.mjs --sheet out.png  also write a contact sheet of every picture
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = path.join(root, 'app/assets-src/images');
 const outDir = path.join(root, 'app/public/images');
 
 // Output name, pixel width, pixel height and, where two outputs share one drawing, its source.
-// Screens size pictures in units of a 750 × 1334 design; a picture renders at twice its size in those
-// units, which is at least three device pixels per logical pixel on phones up to 500 points wide.
-// Pictures the screens size freely get the same density for the size they are likely shown at.
+// Screens size pictures in units of a 750 × 1334 design, which a 375-point phone shows at half a point
+// per unit. Full-screen pictures render at the design's own size (two pixels per point there), smaller
+// ones at twice their size in units; every picture is then written as a palette PNG, which keeps the
+// flat colours and soft gradients of these drawings while weighing a fraction of a full-colour one.
 const pictures = [
   // Full-screen backgrounds (750 × 1334 design).
-  ['bg.png', 1500, 2668],
-  ['login_bg.png', 1500, 2668],
-  ['bg_service.png', 1500, 2668],
+  ['bg.png', 750, 1334],
+  ['login_bg.png', 750, 1334],
+  ['bg_service.png', 750, 1334],
   // The customer-service card: seven eighths of the design width, as tall as its content.
-  ['bg_service_white.png', 1312, 1700],
+  ['bg_service_white.png', 656, 850],
   // The app icon doubles as the default avatar and the customer-service picture (up to ~190 points).
-  ['app_icon.png', 1024, 1024],
+  ['app_icon.png', 384, 384],
   ['wechat.png', 220, 220],
   ['icon_service_wechat.png', 280, 280],
   ['icon_wechat.png', 96, 96],
@@ -41,7 +43,7 @@ const pictures = [
   ['btn_template_text.png', 180, 48],
   ['btn_mine_text.png', 180, 48],
   // Personal centre: membership box (730 × 100 units), its 40-unit crown and the 50-unit menu icons.
-  ['vip_bg.png', 1460, 200],
+  ['vip_bg.png', 730, 100],
   ['tab_vip_selected.png', 80, 80],
   ['mein_icon_logOut.png', 100, 100],
   ['mein_icon_wx.png', 100, 100],
@@ -99,13 +101,17 @@ async function renderAll(browser, list) {
     const target = path.join(outDir, out);
     await mkdir(path.dirname(target), { recursive: true });
     const jpeg = out.endsWith('.jpg');
-    await tab.screenshot({
-      path: target,
+    const shot = await tab.screenshot({
       type: jpeg ? 'jpeg' : 'png',
       quality: jpeg ? 92 : undefined,
       omitBackground: !jpeg,
     });
-    console.log(`${out}  ${width}×${height}`);
+    const image = sharp(shot);
+    const data = jpeg
+      ? await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer()
+      : await image.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
+    await writeFile(target, data);
+    console.log(`${out}  ${width}×${height}  ${Math.round(data.length / 1024)} KB`);
   }
   await context.close();
 }
