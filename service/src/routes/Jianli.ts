@@ -61,15 +61,17 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     Math.min(config.pdfTtlMinutes, 5) * 60_000,
   );
   sweeper.unref();
+  let closing = false;
   app.addHook('onClose', async () => {
+    closing = true;
     clearInterval(sweeper);
     await pool.close();
   });
   // A listening service renders the gallery pictures ahead, which also warms Chromium for the first preview.
   app.addHook('onListen', () => {
-    pictures
-      .prepareAll(TEMPLATES)
-      .catch((error: unknown) => app.log.warn({ err: error }, 'could not render the gallery pictures'));
+    pictures.prepareAll(TEMPLATES).catch((error: unknown) => {
+      if (!closing) app.log.warn({ err: error }, 'could not render the gallery pictures');
+    });
   });
 
   const resumeOf = async (user: User) => {
