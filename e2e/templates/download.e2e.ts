@@ -53,8 +53,6 @@ test.describe('PDF download', () => {
     // the frame shows the service's rendering of this résumé
     await expect(page.frameLocator('iframe[title="简历预览"]').getByText('陈思远').first()).toBeVisible();
     await expect(page.getByText('正在加载中....')).toHaveCount(0);
-    await settled(page);
-    await screenshot(page, 'preview');
 
     // every text the button shows on the way
     await page.evaluate(() => {

@@ -1,6 +1,7 @@
 import { expect, pressBack, screenshot, test, toast } from '../fixtures.ts';
 import {
   downloadButton,
+  fillWholeResume,
   openHome,
   openPreview,
   previewFrame,
@@ -20,6 +21,7 @@ test.describe('template preview', () => {
       baseURL,
     }) => {
       const user = await userWithNameAndPhone();
+      await fillWholeResume(user);
       await openHome(page, user, cover === undefined ? {} : { isOpenCover: cover });
       await openPreview(page, '商务', 0);
       const swatches = page.getByRole('radio');
@@ -29,6 +31,11 @@ test.describe('template preview', () => {
         'src',
         `${new URL(baseURL).origin}//app.php/Jianli/jlShow?token=${user.token}&type=13&color=%233d4957&qu=1&fm=${fm}&tx=0&app_qu=1`,
       );
+      if (cover === undefined) {
+        await expect(page.frameLocator('iframe[title="简历预览"]').getByText('前端开发工程师').first()).toBeVisible();
+        await settled(page);
+        await screenshot(page, 'preview');
+      }
       await page.getByRole('radio', { name: '#0f6e78' }).click();
       await expect(page.getByRole('radio', { name: '#0f6e78' })).toHaveAttribute('aria-checked', 'true');
       await expect(swatches.first()).toHaveAttribute('aria-checked', 'false');

@@ -141,3 +141,52 @@ export function makeMember(user: SeededUser): void {
 export function pdfText(file: string): string {
   return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
 }
+
+/** A résumé with every section filled in, through the service's own endpoints. */
+export async function fillWholeResume(user: SeededUser): Promise<void> {
+  const t = user.token;
+  await mustCall('addExpectedJob', [
+    ['token', t],
+    ['start_salary', '15000'],
+    ['end_salary', '22000'],
+    ['job', '前端开发工程师'],
+    ['address', '上海'],
+  ]);
+  await mustCall('addEduexperience', [
+    ['token', t],
+    ['start_time', '2015-09'],
+    ['end_time', '2019-06'],
+    ['edu_level', '3'],
+    ['school_name', '华东师范大学'],
+    ['major', '软件工程'],
+    ['course', '数据结构、操作系统、计算机网络'],
+  ]);
+  await mustCall('addWorkExperience', [
+    ['token', t],
+    ['start_time', '2019-07'],
+    ['end_time', '至今'],
+    ['work_type', '1'],
+    ['company_name', '上海云帆信息科技有限公司'],
+    ['content', '负责企业协作平台的前端架构，主导组件库建设，首屏加载时间缩短40%。'],
+    ['work_position', '前端开发工程师'],
+  ]);
+  await mustCall('addProject', [
+    ['token', t],
+    ['start_time', '2022-03'],
+    ['end_time', '2022-12'],
+    ['project_name', '在线简历编辑器'],
+    ['content', '从零搭建所见即所得的简历编辑器，支持多模板切换与PDF导出。'],
+  ]);
+  await mustCall('addSkill', [
+    ['token', t],
+    ['skill_str', '{"name":"精通","percent":"90","skill":"TypeScript"}'],
+  ]);
+  await mustCall('addHonor', [
+    ['token', t],
+    ['honor_str', '{"type":"证书","name":"英语六级"}'],
+  ]);
+  await mustCall('addComment', [
+    ['token', t],
+    ['content', '热爱前端技术，注重代码质量与用户体验，善于沟通协作。'],
+  ]);
+}

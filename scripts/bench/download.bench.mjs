@@ -4,7 +4,9 @@
  * the save. The user is a member, so every run downloads. Each run is a fresh page on the
  * preview of one template; the first run of the service (the renderer still cold) is shown on its
  * own, the median and the slowest of the others after it, with where the time went (from the
- * page's resource timings). Goal: ≤ 500 ms.
+ * page's resource timings). "In the page" runs from the tap's click event to the moment the app hands
+ * the file to the browser's download manager; "to the browser's download" adds Playwright's click
+ * and the download event's trip to this script. Goal: ≤ 500 ms.
  *
  * Builds the app and starts the service on a free port with a fresh DATA_DIR, as the end-to-end
  * tests do. CVORA_BENCH_URL and CVORA_BENCH_DATA_DIR use a running service and its data instead.
@@ -142,6 +144,8 @@ async function fillResume(baseUrl, token) {
   ]);
 }
 
+/* global window, document, Element, HTMLAnchorElement -- the init script and the marks run in the page */
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -185,6 +189,22 @@ try {
     await context.addInitScript((t) => {
       localStorage.setItem('CapacitorStorage.ISAGREE', JSON.stringify('1'));
       localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+      // In the page: when the tap arrives, and when the file is handed to the browser's download manager.
+      const marks = {};
+      window.__downloadMarks = marks;
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (event.target instanceof Element && event.target.closest('button')?.textContent === '立即下载')
+            marks.tap = performance.now();
+        },
+        true,
+      );
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function () {
+        if (this.download !== '') marks.saved = performance.now();
+        return click.call(this);
+      };
     }, token);
     const page = await context.newPage();
     await page.goto(baseUrl);
@@ -194,7 +214,7 @@ try {
     await page.getByRole('button', { name: '模板1' }).click();
     await page.getByText('Cvora预览').waitFor();
     await page.getByTitle('简历预览').waitFor();
-    await page.waitForLoadState('networkidle');
+    await page.getByText('正在加载中....').waitFor({ state: 'hidden' });
 
     const saved = page.waitForEvent('download');
     const start = performance.now();
@@ -205,7 +225,8 @@ try {
     const bytes = fs.statSync(file).size;
     if (fs.readFileSync(file).subarray(0, 5).toString() !== '%PDF-') throw new Error(`run ${run + 1} saved no PDF`);
     await page.getByText('下载成功').waitFor();
-    results.push({ total, bytes, ...(await page.evaluate(timings)) });
+    const marks = await page.evaluate(() => window.__downloadMarks);
+    results.push({ total, inPage: marks.saved - marks.tap, bytes, ...(await page.evaluate(timings)) });
     await context.close();
   }
 } finally {
@@ -215,12 +236,13 @@ try {
 
 const [cold, ...warm] = results;
 const ms = (v) => `${v.toFixed(0)} ms`;
+const med = (list, key) => ms(median(list.map((r) => r[key])));
 const row = (label, list) =>
-  `  ${label}: ${ms(median(list.map((r) => r.total)))} (download right ${ms(median(list.map((r) => r.auth)))}, ` +
-  `render ${ms(median(list.map((r) => r.render)))}, transfer ${ms(median(list.map((r) => r.transfer)))})`;
+  `  ${label}: ${med(list, 'inPage')} in the page, ${med(list, 'total')} to the browser's download ` +
+  `(download right ${med(list, 'auth')}, render ${med(list, 'render')}, transfer ${med(list, 'transfer')})`;
 console.log(`tap on 立即下载 → PDF saved in the browser (Chromium 375 × 667, loopback, goal ≤ 500 ms):`);
 console.log(row('first run of the service', [cold]));
 console.log(row(`median of ${warm.length} runs`, warm));
 console.log(
-  `  slowest of them: ${ms(Math.max(...warm.map((r) => r.total)))}; file ${(cold.bytes / 1024).toFixed(0)} KB`,
+  `  slowest of them: ${ms(Math.max(...warm.map((r) => r.inPage)))} in the page; file ${(cold.bytes / 1024).toFixed(0)} KB`,
 );
