@@ -68,6 +68,7 @@ export default tseslint.config(
       'app/src/api/decode.ts',
       'app/src/api/records.ts',
       'app/src/resume/address/addressData.ts',
+      'app/src/resume/address/wheelMotion.ts',
       'app/src/resume/logic/**/*.ts',
       'app/src/resume/basicInfoForm.ts',
       'app/src/templates/logic/**/*.ts',

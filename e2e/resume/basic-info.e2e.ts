@@ -89,19 +89,38 @@ async function pick(page: Page, label: string, option: string, shot?: string): P
   await expect(row(page, label)).toContainText(option);
 }
 
-/** Turns one wheel of the open sheet to a name and waits until the wheel has settled on it. */
-async function turn(page: Page, wheel: '省份' | '城市' | '区县', name: string): Promise<void> {
-  const column = sheet(page).locator(`ion-picker-column[aria-label="${wheel}"]`);
-  await column
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^${name}$`) })
-    .click();
-  await expect(page.getByRole('slider', { name: wheel })).toHaveAttribute('aria-valuetext', name);
+type WheelName = '省份' | '城市' | '区县';
+const wheel = (page: Page, name: WheelName) => sheet(page).getByRole('listbox', { name, exact: true });
+const entry = (page: Page, name: WheelName, text: string) =>
+  wheel(page, name).getByRole('option', { name: text, exact: true });
+
+/** Waits until a wheel has selected `text` and come to rest with it in the middle band. */
+async function restsAt(page: Page, name: WheelName, text: string): Promise<void> {
+  await expect(wheel(page, name).getByRole('option', { selected: true })).toHaveText(text);
+  await expect
+    .poll(async () => {
+      const [box, row] = await Promise.all([wheel(page, name).boundingBox(), entry(page, name, text).boundingBox()]);
+      return box === null || row === null ? undefined : Math.round(row.y + row.height / 2 - (box.y + box.height / 2));
+    })
+    .toBe(0);
+}
+
+/** Waits until the three wheels rest at a province, a city and a district. */
+async function wheelsRestAt(page: Page, place: [string, string, string]): Promise<void> {
+  await restsAt(page, '省份', place[0]);
+  await restsAt(page, '城市', place[1]);
+  await restsAt(page, '区县', place[2]);
+}
+
+/** Turns one wheel of the open sheet to a name by tapping it, and waits until the wheel has settled on it. */
+async function turn(page: Page, name: WheelName, text: string): Promise<void> {
+  await entry(page, name, text).click();
+  await restsAt(page, name, text);
 }
 
 async function chooseAddress(page: Page, label: string, wheels: [string, string, string]): Promise<void> {
   await row(page, label).click();
-  await expect(sheet(page).getByRole('slider', { name: '省份' })).toBeVisible();
+  await expect(wheel(page, '省份')).toBeVisible();
   await turn(page, '省份', wheels[0]);
   await turn(page, '城市', wheels[1]);
   await turn(page, '区县', wheels[2]);
@@ -327,7 +346,7 @@ test.describe('basic personal information', () => {
     const hint = '填写您居住城市（选填）';
 
     await row(page, '现住地').click();
-    await expect(sheet(page).getByRole('slider', { name: '省份' })).toHaveAttribute('aria-valuetext', '北京市');
+    await wheelsRestAt(page, ['北京市', '北京市', '东城区']);
     await atRest(page);
     await screenshot(page, 'basic-info-address-sheet');
     await turn(page, '省份', '安徽省');
@@ -336,25 +355,160 @@ test.describe('basic personal information', () => {
     await expect(row(page, '现住地')).toContainText(hint);
 
     await row(page, '现住地').click();
-    await expect(sheet(page).getByRole('slider', { name: '省份' })).toBeVisible();
+    await expect(wheel(page, '省份')).toBeVisible();
     await pressBack(page);
     await expect(sheetDialog(page)).toBeHidden();
     await expect(row(page, '现住地')).toContainText(hint);
     await expect(page.getByText('个人信息填写', { exact: true })).toBeVisible();
 
     await row(page, '现住地').click();
-    await expect(sheet(page).getByRole('slider', { name: '省份' })).toBeVisible();
+    await expect(wheel(page, '省份')).toBeVisible();
     await atRest(page);
     await page.mouse.click(187, 100); // beside the sheet
     await expect(sheetDialog(page)).toBeHidden();
     await expect(row(page, '现住地')).toContainText(hint);
 
-    // The wheels open where the last turn left them, so an untouched confirm takes what they show.
+    // The wheels open at the first entries again, yet an untouched confirm takes the last place turned to.
     await row(page, '籍贯').click();
-    await expect(sheet(page).getByRole('slider', { name: '省份' })).toHaveAttribute('aria-valuetext', '安徽省');
-    await expect(sheet(page).getByRole('slider', { name: '区县' })).toHaveAttribute('aria-valuetext', '瑶海区');
+    await wheelsRestAt(page, ['北京市', '北京市', '东城区']);
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(row(page, '籍贯')).toContainText('安徽省-合肥市-瑶海区');
+  });
+
+  test('a province turn glides the city and district wheels back to their first entries; the sheet reopens at 北京市', async ({
+    page,
+  }) => {
+    const user = seedUser();
+    await openBasicInfo(page, user.token);
+    await row(page, '现住地').click();
+    await wheelsRestAt(page, ['北京市', '北京市', '东城区']);
+    await turn(page, '省份', '广东省');
+    await turn(page, '城市', '汕尾市');
+    await turn(page, '区县', '海丰县');
+    await atRest(page);
+    await screenshot(page, 'basic-info-address-turned');
+
+    // The offsets of the city and district wheels on every frame, from before the turn until both rest at the top.
+    const trails = page.evaluate(
+      () =>
+        new Promise<number[][]>((resolve) => {
+          const boxes = ['城市', '区县'].map((name) =>
+            document.querySelector(`ion-modal.address-sheet [role="listbox"][aria-label="${name}"]`),
+          );
+          const trails = boxes.map((): number[] => []);
+          const started = performance.now();
+          const frame = () => {
+            boxes.forEach((box, i) => trails[i]?.push(box?.scrollTop ?? Number.NaN));
+            const resting = trails.every((t) => t.length > 3 && t.slice(-3).every((offset) => offset === 0));
+            if (resting || performance.now() - started > 5000) resolve(trails);
+            else requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
+    await turn(page, '省份', '广西壮族自治区');
+    const [city = [], district = []] = await trails;
+    expect(city[0]).toBeCloseTo(12 * 44, 0); // 汕尾市, the 13th city
+    expect(district[0]).toBeCloseTo(44, 0); // 海丰县, the second district
+    for (const trail of [city, district]) {
+      const start = trail[0] ?? 0;
+      expect(trail.at(-1)).toBe(0);
+      // A glide, not a jump: it passes offsets in between and never turns back.
+      expect(trail.some((offset) => offset > 0 && offset < start - 1)).toBe(true);
+      trail.forEach((offset, i) => expect(offset).toBeLessThanOrEqual((trail[i - 1] ?? start) + 0.5));
+    }
+    await wheelsRestAt(page, ['广西壮族自治区', '南宁市', '兴宁区']);
+
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheetDialog(page)).toBeHidden();
+    await row(page, '现住地').click();
+    await wheelsRestAt(page, ['北京市', '北京市', '东城区']);
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '现住地')).toContainText('广西壮族自治区-南宁市-兴宁区');
+  });
+
+  test('a swipe settles on the entry it snaps to, and the arrow keys move one entry', async ({ page }) => {
+    const user = seedUser();
+    await openBasicInfo(page, user.token);
+    await row(page, '现住地').click();
+    await wheelsRestAt(page, ['北京市', '北京市', '东城区']);
+    await atRest(page);
+    const provinces = wheel(page, '省份');
+    const chosen = provinces.getByRole('option', { selected: true });
+    const box = await provinces.boundingBox();
+    if (box === null) throw new Error('the province wheel is not shown');
+    // A finger on the wheel drawn up or down by `distance` pixels, in small steps, and lifted.
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (distance: number) => {
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (distance * step) / 10 }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    // A finger drawn up over three to four entries.
+    await swipe(-160);
+    await expect(chosen).not.toHaveText('北京市');
+    const landed = (await chosen.textContent()) ?? '';
+    await restsAt(page, '省份', landed);
+    await expect(wheel(page, '城市').getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+    await expect(wheel(page, '区县').getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+
+    // Drawn down again, the wheel scrolls back instead of pulling the sheet away.
+    await swipe(90);
+    await expect(chosen).not.toHaveText(landed);
+    await restsAt(page, '省份', (await chosen.textContent()) ?? '');
+    await expect(sheetDialog(page)).toBeVisible();
+
+    await provinces.focus();
+    await page.keyboard.press('Home');
+    await restsAt(page, '省份', '北京市');
+    await page.keyboard.press('ArrowDown');
+    await wheelsRestAt(page, ['天津市', '天津市', '和平区']);
+    await page.keyboard.press('End');
+    await restsAt(page, '省份', '澳门特别行政区');
+    await page.keyboard.press('ArrowUp');
+    await restsAt(page, '省份', '香港特别行政区');
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '现住地')).toContainText('香港特别行政区-');
+  });
+
+  test('a tap on a wheel while it glides back picks the entry tapped', async ({ page }) => {
+    await page.clock.install();
+    const user = seedUser();
+    await openBasicInfo(page, user.token);
+    await row(page, '现住地').click();
+    await turn(page, '省份', '广东省');
+    await turn(page, '城市', '汕尾市');
+    const cities = wheel(page, '城市');
+    await wheel(page, '省份').focus();
+
+    // Time stands still while the city wheel glides, so the tap lands in the middle of the glide.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.keyboard.press('ArrowDown');
+    await expect(wheel(page, '省份').getByRole('option', { selected: true })).toHaveText('广西壮族自治区');
+    await expect(cities.getByRole('option', { selected: true })).toHaveText('南宁市');
+    await page.clock.runFor(100);
+    const offset = await cities.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(44);
+    expect(offset).toBeLessThan(12 * 44);
+    const box = await cities.boundingBox();
+    if (box === null) throw new Error('the city wheel is not shown');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px ?? 0, py ?? 0)?.textContent, [x, y]);
+    expect(under).toMatch(/市$/);
+    expect(under).not.toBe('南宁市');
+    await page.mouse.click(x, y);
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+
+    await restsAt(page, '城市', under ?? '');
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '现住地')).toContainText(`广西壮族自治区-${under}-`);
   });
 
   test('the back action closes an open drop-down before it leaves the page', async ({ page }) => {
@@ -375,7 +529,7 @@ test.describe('basic personal information', () => {
     const user = seedUser();
     await openBasicInfo(page, user.token);
     await row(page, '现住地').click();
-    await expect(sheet(page).getByRole('slider', { name: '区县' })).toHaveAttribute('aria-valuetext', '东城区');
+    await wheelsRestAt(page, ['北京市', '北京市', '东城区']);
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(row(page, '现住地')).toContainText('北京市-北京市-东城区');
 

@@ -81,11 +81,11 @@ function tapAndTime() {
     const start = performance.now();
     let drawn;
     const frame = () => {
-      const option = document.querySelector('ion-modal.address-sheet ion-picker-column-option');
+      const option = document.querySelector('ion-modal.address-sheet [role="option"]');
       const box = option?.getBoundingClientRect();
       if (box !== undefined && box.height > 0) {
         drawn ??= performance.now() - start;
-        const picker = document.querySelector('ion-modal.address-sheet ion-picker').getBoundingClientRect();
+        const picker = document.querySelector('ion-modal.address-sheet .address-picker').getBoundingClientRect();
         if (picker.bottom <= window.innerHeight + 0.5) return resolve({ drawn, inView: performance.now() - start });
       }
       requestAnimationFrame(frame);

@@ -1,5 +1,3 @@
-import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from '@ionic/core';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { HttpUtil } from '../api/HttpUtil.ts';
 import {
@@ -10,9 +8,9 @@ import {
   selectDistrict,
   selectProvince,
   type Address,
-  type AddressProvince,
 } from './address/addressData.ts';
 import './AddressPicker.css';
+import { AddressWheel } from './AddressWheel.tsx';
 
 /** The asset's text, read relative to where the app is served from (a sub-path, or the phone's bundle). */
 async function readAddressAsset(): Promise<string | undefined> {
@@ -27,77 +25,23 @@ export const addressManager = new AddressManager(readAddressAsset);
 export const AddressPickerMode = { provinceCityAndDistrict: 'provinceCityAndDistrict' } as const;
 export type AddressPickerMode = (typeof AddressPickerMode)[keyof typeof AddressPickerMode];
 
-/** Where the wheels stand at first: `initial` when it is in the data, else the first entries. */
-function startingAddress(provinces: readonly AddressProvince[], initial: Address | undefined): Address | undefined {
-  if (initial !== undefined) {
-    const province = provinces.find((p) => p.provinceid === initial.province.provinceid);
-    const city = province?.cities.find((c) => c.cityid === initial.city.cityid);
-    const district = city?.district.find((d) => d.areaid === initial.district.areaid);
-    if (province !== undefined && city !== undefined && district !== undefined) return { province, city, district };
-  }
-  return firstAddress(provinces);
-}
-
-type ChangeEvent = IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>;
-
-/** One wheel of places; reports the index of the entry the user turned to (-1 when it is not listed). */
-function Wheel<T>({
-  label,
-  items,
-  idOf,
-  nameOf,
-  value,
-  itemStyle,
-  onPick,
-}: {
-  label: string;
-  items: readonly T[];
-  idOf: (item: T) => string;
-  nameOf: (item: T) => string;
-  value: string;
-  itemStyle: CSSProperties | undefined;
-  onPick: (index: number) => void;
-}) {
-  return (
-    <IonPickerColumn
-      aria-label={label}
-      value={value}
-      onIonChange={(e: ChangeEvent) => onPick(items.findIndex((item) => idOf(item) === e.detail.value))}
-    >
-      {items.map((item) => (
-        <IonPickerColumnOption key={idOf(item)} value={idOf(item)} style={itemStyle}>
-          {nameOf(item)}
-        </IonPickerColumnOption>
-      ))}
-    </IonPickerColumn>
-  );
-}
-
 /**
- * Three wheels: provinces, the current province's cities, the current city's districts. Turning a
- * wheel moves the wheels right of it back to their first entry and reports the new place; nothing
- * is reported before the user turns one. Shows nothing while the data is missing or empty.
- *
- * A wheel whose list changes is made anew rather than scrolled back: an Ionic column that is moved
- * by code commits whatever it centres a moment after it stops, which could overwrite an entry the
- * user tapped in that moment and report a place they never chose.
+ * Three wheels: provinces, the current province's cities, the current city's districts. They open at
+ * the first province, its first city and that city's first district, and report nothing until the
+ * user turns one. Turning a wheel makes the first entries of the wheels right of it current (they
+ * glide back to them) and reports the new place. Shows nothing while the data is missing or empty.
  */
 export function AddressPicker({
   mode = AddressPickerMode.provinceCityAndDistrict,
   itemStyle,
-  initial,
   onChanged,
 }: {
   mode?: AddressPickerMode;
   itemStyle?: CSSProperties;
-  /** The place the wheels stand at when they appear; the first entries when absent. */
-  initial?: Address | undefined;
   onChanged: (address: Address) => void;
 }) {
   const [provinces, setProvinces] = useState(() => addressManager.provinces);
-  const [current, setCurrent] = useState(() =>
-    provinces === undefined ? undefined : startingAddress(provinces, initial),
-  );
+  const [current, setCurrent] = useState(() => (provinces === undefined ? undefined : firstAddress(provinces)));
 
   useEffect(() => {
     if (provinces !== undefined) return undefined;
@@ -105,13 +49,11 @@ export function AddressPicker({
     void addressManager.loadAddressData().then((list) => {
       if (!shown) return;
       setProvinces(list);
-      setCurrent(startingAddress(list, initial));
+      setCurrent(firstAddress(list));
     });
     return () => {
       shown = false;
     };
-    // The wheels take their starting place once, when the data first arrives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provinces]);
 
   if (provinces === undefined || current === undefined || mode !== AddressPickerMode.provinceCityAndDistrict)
@@ -122,37 +64,39 @@ export function AddressPicker({
     setCurrent(next);
     onChanged(next);
   };
+  const { province, city, district } = current;
   return (
-    <IonPicker className="address-picker">
-      <Wheel
+    <div className="address-picker">
+      <div className="address-picker-band" aria-hidden="true" />
+      <AddressWheel
         label="省份"
         items={provinces}
-        idOf={(p) => p.provinceid}
+        keyOf={(p) => p.provinceid}
         nameOf={(p) => p.province}
-        value={current.province.provinceid}
+        selected={provinces.indexOf(province)}
         itemStyle={itemStyle}
-        onPick={(i) => turn(selectProvince(provinces, i))}
+        onSelect={(i) => turn(selectProvince(provinces, i))}
       />
-      <Wheel
-        key={current.province.provinceid}
+      <AddressWheel
         label="城市"
-        items={current.province.cities}
-        idOf={(c) => c.cityid}
+        items={province.cities}
+        keyOf={(c) => c.cityid}
         nameOf={(c) => c.city}
-        value={current.city.cityid}
+        selected={province.cities.indexOf(city)}
         itemStyle={itemStyle}
-        onPick={(i) => turn(selectCity(current, i))}
+        onSelect={(i) => turn(selectCity(current, i))}
       />
-      <Wheel
-        key={current.city.cityid}
+      <AddressWheel
         label="区县"
-        items={current.city.district}
-        idOf={(d) => d.areaid}
+        items={city.district}
+        keyOf={(d) => d.areaid}
         nameOf={(d) => d.area}
-        value={current.district.areaid}
+        selected={city.district.indexOf(district)}
         itemStyle={itemStyle}
-        onPick={(i) => turn(selectDistrict(current, i))}
+        onSelect={(i) => turn(selectDistrict(current, i))}
       />
-    </IonPicker>
+      <div className="address-picker-fade address-picker-fade-above" aria-hidden="true" />
+      <div className="address-picker-fade address-picker-fade-below" aria-hidden="true" />
+    </div>
   );
 }

@@ -9,19 +9,18 @@ import { AddressPicker, AddressPickerMode } from './AddressPicker.tsx';
 const itemStyle = { fontSize: wu(30), color: '#000000' };
 
 /**
- * The sheet from the bottom with the three wheels. "取消", the back action and a tap beside the
- * sheet close it without a change; "确定" hands the choice to the page, which decides what it means.
+ * The sheet from the bottom with the three wheels, which start at the first entries each time it
+ * opens. "取消", the back action and a tap beside the sheet close it without a change; "确定" hands
+ * the choice to the page, which decides what it means.
  */
 export function AddressPickerSheet({
   open,
-  initial,
   onChanged,
   onCancel,
   onConfirm,
 }: {
   open: boolean;
-  /** Where the wheels stand when the sheet opens. */
-  initial: Address | undefined;
+  /** Receives each place the user turns the wheels to. */
   onChanged: (address: Address) => void;
   onCancel: () => void;
   onConfirm: () => void;
@@ -61,12 +60,7 @@ export function AddressPickerSheet({
             确定
           </button>
         </div>
-        <AddressPicker
-          mode={AddressPickerMode.provinceCityAndDistrict}
-          itemStyle={itemStyle}
-          initial={initial}
-          onChanged={onChanged}
-        />
+        <AddressPicker mode={AddressPickerMode.provinceCityAndDistrict} itemStyle={itemStyle} onChanged={onChanged} />
       </div>
     </IonModal>
   );

@@ -131,7 +131,6 @@ export function BasicPersonalInformationView() {
       </IonFooter>
       <AddressPickerSheet
         open={page.sheetRow !== undefined}
-        initial={page.lastReported}
         onChanged={page.reportAddress}
         onCancel={page.closeSheet}
         onConfirm={page.confirmSheet}

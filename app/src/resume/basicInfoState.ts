@@ -158,7 +158,6 @@ export function useBasicPersonalInformationPage(route: Route) {
     photo,
     portrait,
     sheetRow,
-    lastReported,
     setValue,
     pickOption,
     loadAssets: () => void loadAssets(),
