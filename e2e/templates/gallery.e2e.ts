@@ -54,6 +54,8 @@ test.describe('template gallery', () => {
     await page.getByRole('tab', { name: '简约' }).click();
     await expect(cells(page)).toHaveCount(8);
     await expect(cells(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await settled(page);
+    await screenshot(page, 'gallery-all');
     expect(lists).toEqual(['1', '3', 'all']);
   });
 
