@@ -168,7 +168,7 @@ export async function decodePicture(page: Page, src: string): Promise<string | u
     image.src = address;
     await image.decode();
     // A large picture is read at a smaller size: the code stays readable, the transfer small.
-    const scale = Math.min(1, 600 / image.naturalWidth);
+    const scale = Math.min(1, 500 / image.naturalWidth);
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(image.naturalWidth * scale);
     canvas.height = Math.round(image.naturalHeight * scale);
@@ -176,7 +176,11 @@ export async function decodePicture(page: Page, src: string): Promise<string | u
     if (context === null) throw new Error('no canvas');
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
     const data = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
+    // The pixels travel as base64 text: a list of millions of numbers would take seconds.
+    let binary = '';
+    for (let i = 0; i < data.data.length; i += 0x8000)
+      binary += String.fromCharCode(...data.data.subarray(i, Math.min(i + 0x8000, data.data.length)));
+    return { width: data.width, height: data.height, data: btoa(binary) };
   }, src);
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+  return jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)?.data;
 }

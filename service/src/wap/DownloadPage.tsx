@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic @jsxImportSource react */
 /** The mobile download page the invitation posters' QR code leads to. */
 
 export type DeviceKind = 'ios' | 'android' | 'other';
