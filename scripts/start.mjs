@@ -13,8 +13,9 @@ buildApp();
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
   cwd: root,
   stdio: 'inherit',
-  // The stand-ins for WeChat and the payment providers let every road run on one machine.
-  env: { CVORA_STANDINS: '1', ...process.env },
+  // The stand-ins for WeChat and the payment providers let every road run on one machine. React renders the
+  // résumé templates several times faster in its production build.
+  env: { CVORA_STANDINS: '1', NODE_ENV: 'production', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -7,6 +7,9 @@ import { createUser, type TestService, startService } from './helpers.ts';
 import { chromiumEnv, exportPdf, fetchFile, fillResume } from './pdf-helpers.ts';
 import { call, textAt } from './resume-helpers.ts';
 
+// Chromium renders here: on a busy machine a first render may take a few seconds.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
 let service: TestService;
 let rendered: string;
 

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '@cvora/contract';
 import { createUser, type TestService, startService } from './helpers.ts';
 import { chromiumEnv, exportPdf, fetchFile, fillResume } from './pdf-helpers.ts';
 import { call, dig, textAt } from './resume-helpers.ts';
+
+// Chromium renders here: on a busy machine a first render may take a few seconds.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 let service: TestService;
 

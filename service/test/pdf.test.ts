@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, Pages } from '@cvora/contract';
 import { TEMPLATES } from '../src/render/catalogue.ts';
 import { PagePool } from '../src/render/chromium.ts';
@@ -17,6 +17,9 @@ import {
   squeeze,
 } from './pdf-helpers.ts';
 import { call, textAt } from './resume-helpers.ts';
+
+// Chromium renders here: on a busy machine a first render may take a few seconds.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 let service: TestService;
 

@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, Pages } from '@cvora/contract';
 import { FONT_BASE } from '../src/render/fonts.ts';
 import { createUser, type TestService, startService } from './helpers.ts';
 import { chromiumEnv, fillResume } from './pdf-helpers.ts';
 import { listAt, lookup, textAt } from './resume-helpers.ts';
+
+// Chromium renders here: on a busy machine a first render may take a few seconds.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 let service: TestService;
 
@@ -38,7 +41,6 @@ describe('the preview page', () => {
     expect(html).not.toContain('<img src=x');
     for (const text of filled.typed.slice(1)) expect(html).toContain(text);
     expect(html.match(/<section class="sheet/g)?.length).toBe(1);
-    expect(html).toContain(`href="${FONT_BASE}faces.css"`);
   });
 
   it.each([
@@ -82,19 +84,30 @@ describe('the preview page', () => {
 });
 
 describe('the files of the preview', () => {
-  it('serves the faces and their style sheet from a versioned path for good', async () => {
-    const css = await service.app.inject({ method: 'GET', url: FONT_BASE + 'faces.css' });
-    expect(css.statusCode).toBe(200);
-    expect(css.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const faces = [...css.body.matchAll(/url\(([\w-]+\.woff2)\)/g)].map((m) => m[1]);
-    expect(faces.length).toBeGreaterThan(100);
+  it('names only the regular and bold faces it needs, served from a versioned path for good', async () => {
+    const { token } = createUser(service.app);
+    await fillResume(service.app, token);
+    const html = (await preview(previewUrl(token, '11'))).body;
+    const rules = html.match(/@font-face \{[^}]*\}/g) ?? [];
+    expect(rules.length).toBeGreaterThan(4);
+    expect(rules.length).toBeLessThan(80);
     // Regular and bold only: no other weight, no variable face.
-    expect(new Set(css.body.match(/font-weight: \d+/g))).toEqual(new Set(['font-weight: 400', 'font-weight: 700']));
-    const face = await service.app.inject({ method: 'GET', url: FONT_BASE + faces[0] });
-    expect([face.statusCode, face.headers['content-type']]).toEqual([200, 'font/woff2']);
-    expect(face.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(new Set(rules.map((r) => /font-weight: (\d+)/.exec(r)?.[1]))).toEqual(new Set(['400', '700']));
+    // Each face covers characters of the page: here the name's.
+    expect(rules.some((r) => /unicode-range: [^;]*U\+738b/.test(r))).toBe(true);
+    const faces = rules.map((r) => /url\(([^)]+)\)/.exec(r)?.[1] ?? '');
+    for (const face of faces) expect(face.startsWith(FONT_BASE)).toBe(true);
 
-    for (const name of ['noto-sans-sc-4-500-normal.woff2', '..%2Fpackage.json', 'faces.css.map'])
+    const face = await service.app.inject({ method: 'GET', url: faces[0]! });
+    expect([face.statusCode, face.headers['content-type']]).toEqual([200, 'font/woff2']);
+    expect(face.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(face.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    for (const name of [
+      'noto-sans-sc-4-500-normal.woff2',
+      'noto-sans-sc-4-400-normal.woff',
+      '..%2Fpackage.json',
+      'faces.css',
+    ])
       expect((await service.app.inject({ method: 'GET', url: FONT_BASE + name })).statusCode).toBe(404);
   });
 

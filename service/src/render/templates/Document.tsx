@@ -1,6 +1,5 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ReactNode } from 'react';
-import { FONT_BASE, FONT_CSS } from '../fonts.ts';
 import type { Fragment } from '../paginate.ts';
 import { documentTitle, type ResumeView } from '../resumeView.ts';
 import { BASE_CSS, PREVIEW_WIDTH, previewCss } from './baseCss.ts';
@@ -163,7 +162,7 @@ export function ResumeDocument({ theme, resume, accent, cover, sheets }: Documen
         <meta charSet="utf-8" />
         <meta name="viewport" content={`width=${PREVIEW_WIDTH}`} />
         <title>{documentTitle(resume)}</title>
-        <link rel="stylesheet" href={FONT_BASE + FONT_CSS} />
+        <meta name="cvora-faces" />
         {/* Our own rules; the only value from outside, the accent colour, was checked to be "#rrggbb". */}
         <style dangerouslySetInnerHTML={{ __html: css }} />
       </head>
