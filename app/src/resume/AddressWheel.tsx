@@ -29,37 +29,37 @@ class WheelScroller {
   private grabbed = false;
   private shown = false;
   private quiet: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners: [string, EventListener, EventTarget][];
+  private readonly listeners: [string, EventListener][];
+  private readonly releaseMouse = () => this.release();
 
   constructor(
     private readonly box: HTMLElement,
     private readonly props: () => WheelProps,
   ) {
-    const releaseWindow = () => this.release();
     this.listeners = [
-      ['scroll', () => this.scrolled(), box],
-      ['scrollend', () => this.settle(), box],
-      ['wheel', () => this.stopGlide(true), box],
-      ['touchstart', () => this.grab(), box],
-      ['touchend', () => this.release(), box],
-      ['touchcancel', () => this.release(), box],
+      ['scroll', () => this.scrolled()],
+      ['scrollend', () => this.settle()],
+      ['wheel', () => this.stopGlide(true)],
+      ['touchstart', () => this.grab()],
+      ['touchend', () => this.release()],
+      ['touchcancel', () => this.release()],
       [
         'pointerdown',
         (e) => {
           // Touches are let go by touchend: a finger that starts scrolling gets a pointercancel while still down.
           if (e instanceof PointerEvent && e.pointerType !== 'touch') {
             this.grab();
-            window.addEventListener('pointerup', releaseWindow, { once: true });
+            window.addEventListener('pointerup', this.releaseMouse, { once: true });
           }
         },
-        box,
       ],
     ];
-    for (const [type, listener, target] of this.listeners) target.addEventListener(type, listener, { passive: true });
+    for (const [type, listener] of this.listeners) box.addEventListener(type, listener, { passive: true });
   }
 
   dispose(): void {
-    for (const [type, listener, target] of this.listeners) target.removeEventListener(type, listener);
+    for (const [type, listener] of this.listeners) this.box.removeEventListener(type, listener);
+    window.removeEventListener('pointerup', this.releaseMouse);
     if (this.motion !== undefined) cancelAnimationFrame(this.motion.frame);
     clearTimeout(this.quiet);
   }
