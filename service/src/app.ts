@@ -4,7 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
@@ -100,6 +100,8 @@ export async function buildApp({
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, serializers: logSerializers, ...(logStream ? { stream: logStream } : {}) },
+    // One line per request, written when it is answered (see the onResponse hook), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     rewriteUrl: (req) => rewriteUrl(req.url ?? '/'),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: config.maxBodyBytes,
@@ -140,25 +142,35 @@ export async function buildApp({
 
   // Node's own request time limit ends once the handler runs, and a handler may be reading the body:
   // a request whose body has not arrived whole in time is answered 408 and its connection closed.
-  app.addHook('onRequest', async (request, reply) => {
-    const timer = setTimeout(() => {
-      if (request.raw.complete || reply.sent) return;
-      request.log.info('request body timed out');
-      reply.hijack();
-      reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
-      reply.raw.end(JSON.stringify(fail('请求超时', Codes.timedOut)));
-      request.raw.destroy();
-    }, config.requestTimeoutMs);
-    reply.raw.once('close', () => clearTimeout(timer));
-  });
+  // One timer looks over the requests in flight, rather than one timer each.
+  const inFlight = new Map<FastifyRequest, { reply: FastifyReply; deadline: number }>();
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [request, { reply, deadline }] of inFlight) {
+        if (deadline > now) continue;
+        inFlight.delete(request);
+        if (request.raw.complete || reply.sent) continue;
+        request.log.info('request body timed out');
+        reply.hijack();
+        reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+        reply.raw.end(JSON.stringify(fail('请求超时', Codes.timedOut)));
+        request.raw.destroy();
+      }
+    },
+    Math.min(1000, Math.max(20, Math.floor(config.requestTimeoutMs / 10))),
+  );
+  sweep.unref();
+  app.addHook('onClose', () => clearInterval(sweep));
 
-  // A body announced larger than the limit is refused before a byte of it is read.
   app.addHook('onRequest', async (request, reply) => {
+    // A body announced larger than the limit is refused before a byte of it is read.
     const length = Number(request.headers['content-length'] ?? 0);
     if (length > config.maxBodyBytes) {
       reply.header('Connection', 'close');
       return reply.status(413).send(fail('请求内容过大', Codes.tooLarge));
     }
+    inFlight.set(request, { reply, deadline: Date.now() + config.requestTimeoutMs });
     return undefined;
   });
 
@@ -194,9 +206,16 @@ export async function buildApp({
   });
   // A request's temporary files go with it, answered or abandoned.
   const dropUploads = async (request: FastifyRequest) => {
+    inFlight.delete(request);
     if (request.form !== null) removeUploads(request.form.files);
   };
-  app.addHook('onResponse', dropUploads);
+  app.addHook('onResponse', async (request, reply) => {
+    await dropUploads(request);
+    request.log.info(
+      { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request answered',
+    );
+  });
   app.addHook('onRequestAbort', dropUploads);
 
   app.setErrorHandler((error, request, reply) => {

@@ -60,9 +60,13 @@ export function configureSessions(db: Db, policy: SessionPolicy): void {
   sessionsOf(db).policy = policy;
 }
 
-/** The oldest creation time a live session may have. */
+/** The oldest creation time a live session may have (kept for a second: every signed request asks). */
+let since = { second: -1, days: -1, text: '' };
 function liveSince(policy: SessionPolicy, at = Date.now()): string {
-  return new Date(at - policy.days * 86_400_000).toISOString();
+  const second = Math.floor(at / 1000);
+  if (since.second !== second || since.days !== policy.days)
+    since = { second, days: policy.days, text: new Date(second * 1000 - policy.days * 86_400_000).toISOString() };
+  return since.text;
 }
 
 /** Issues a new random session token (192 bits) for the user; older sessions beyond the limit end. */

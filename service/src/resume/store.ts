@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { now, type User } from '../sessions.ts';
+import { prepared } from '../statements.ts';
 import { EDU_LEVELS, SCHOOL_TYPES, WORK_TYPES, codesOf } from './tables.ts';
 
 /** What a stored column accepts from a signed form. */
@@ -142,30 +143,30 @@ function answerOf(t: RecordTable, row: Row): Answer {
 }
 
 export function listRecords(db: Db, t: RecordTable, userId: number): Answer[] {
-  return db
-    .prepare<[number], Row>(`SELECT * FROM ${t.table} WHERE user_id = ? ORDER BY id`)
+  return prepared<[number], Row>(db, `SELECT * FROM ${t.table} WHERE user_id = ? ORDER BY id`)
     .all(userId)
     .map((row) => answerOf(t, row));
 }
 
 /** The user's record with that id; another user's record is as missing as a deleted one. */
 export function findRecord(db: Db, t: RecordTable, userId: number, id: number): Answer | undefined {
-  const row = db
-    .prepare<[number, number], Row>(`SELECT * FROM ${t.table} WHERE id = ? AND user_id = ?`)
-    .get(id, userId);
+  const row = prepared<[number, number], Row>(db, `SELECT * FROM ${t.table} WHERE id = ? AND user_id = ?`).get(
+    id,
+    userId,
+  );
   return row === undefined ? undefined : answerOf(t, row);
 }
 
 /** The record of a section that holds at most one per user. */
 export function findOnly(db: Db, t: RecordTable, userId: number): Answer | undefined {
-  const row = db.prepare<[number], Row>(`SELECT * FROM ${t.table} WHERE user_id = ?`).get(userId);
+  const row = prepared<[number], Row>(db, `SELECT * FROM ${t.table} WHERE user_id = ?`).get(userId);
   return row === undefined ? undefined : answerOf(t, row);
 }
 
 export function insertRecord(db: Db, t: RecordTable, userId: number, values: Values): number {
   const keys = [...values.keys()];
   const sql = `INSERT INTO ${t.table} (user_id, created_at${keys.map((k) => `, ${k}`).join('')}) VALUES (?, ?${keys.map(() => ', ?').join('')})`;
-  const info = db.prepare(sql).run(userId, now(), ...values.values());
+  const info = prepared(db, sql).run(userId, now(), ...values.values());
   return Number(info.lastInsertRowid);
 }
 
@@ -173,18 +174,20 @@ export function insertRecord(db: Db, t: RecordTable, userId: number, values: Val
 export function updateRecord(db: Db, t: RecordTable, userId: number, id: number, values: Values): boolean {
   if (values.size === 0) return findRecord(db, t, userId, id) !== undefined;
   const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
-  const info = db
-    .prepare(`UPDATE ${t.table} SET ${sets} WHERE id = ? AND user_id = ?`)
-    .run(...values.values(), id, userId);
+  const info = prepared(db, `UPDATE ${t.table} SET ${sets} WHERE id = ? AND user_id = ?`).run(
+    ...values.values(),
+    id,
+    userId,
+  );
   return info.changes > 0;
 }
 
 export function deleteRecord(db: Db, t: RecordTable, userId: number, id: number): boolean {
-  return db.prepare(`DELETE FROM ${t.table} WHERE id = ? AND user_id = ?`).run(id, userId).changes > 0;
+  return prepared(db, `DELETE FROM ${t.table} WHERE id = ? AND user_id = ?`).run(id, userId).changes > 0;
 }
 
 export function deleteOnly(db: Db, t: RecordTable, userId: number): boolean {
-  return db.prepare(`DELETE FROM ${t.table} WHERE user_id = ?`).run(userId).changes > 0;
+  return prepared(db, `DELETE FROM ${t.table} WHERE user_id = ?`).run(userId).changes > 0;
 }
 
 /** The personal details the app edits, in the order its record reads them (after id, user_id, nickname, avatar). */
@@ -217,7 +220,7 @@ export type DetailKey = (typeof DETAIL_KEYS)[number];
 
 /** The personal block, every value text ("" where nothing was given). */
 export function readDetail(db: Db, user: User): Answer {
-  const row = db.prepare<[number], Row>('SELECT * FROM user_details WHERE user_id = ?').get(user.id);
+  const row = prepared<[number], Row>(db, 'SELECT * FROM user_details WHERE user_id = ?').get(user.id);
   const detail: Answer = {
     id: String(user.id),
     user_id: String(user.id),
@@ -234,21 +237,21 @@ export function writeDetail(db: Db, userId: number, values: ReadonlyMap<DetailKe
   const columns = keys.map((k) => `, ${k}`).join('');
   const marks = keys.map(() => ', ?').join('');
   const updates = keys.map((k) => `, ${k} = excluded.${k}`).join('');
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO user_details (user_id, updated_at${columns}) VALUES (?, ?${marks})
      ON CONFLICT (user_id) DO UPDATE SET updated_at = excluded.updated_at${updates}`,
   ).run(userId, now(), ...values.values());
 }
 
 export function setPhone(db: Db, userId: number, phone: string): void {
-  db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+  prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
 }
 
 /** The résumé photo path stored for the user, '' for none. */
 export function resumeAvatarOf(db: Db, userId: number): string {
-  const value = db
-    .prepare<[number], string>('SELECT resume_avatar FROM user_details WHERE user_id = ?')
-    .pluck()
+  const value = prepared<[number], string>(db, 'SELECT resume_avatar FROM user_details WHERE user_id = ?')
+    .pluck(true)
     .get(userId);
   return value ?? '';
 }
