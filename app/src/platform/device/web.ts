@@ -1,7 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { createElement } from 'react';
 import { settings } from '../../config.ts';
-import { ConfirmSheet, presentSheet } from '../wechat/SimulatorSheet.tsx';
 import type { DevicePlugin } from './definitions.ts';
 
 /** Fired on window when the app leaves in a browser (the device would close it). */
@@ -18,14 +17,12 @@ const WEB = new Set(['http', 'https']);
  * payment and sharing) says what would happen on a phone.
  */
 async function openSimulatedWeChat(): Promise<boolean> {
-  await presentSheet<true>((done) =>
-    createElement(ConfirmSheet, {
-      title: '正在打开微信',
-      lines: ['在手机上，这里会切换到微信。', '在微信中搜索客服微信号，添加好友即可咨询。'],
-      confirm: '返回 Cvora',
-      done,
-    }),
-  );
+  // The sheets come with their own chunk: the first screen does not pay for them.
+  const [{ presentSheet }, { WeChatOpenedSheet }] = await Promise.all([
+    import('../wechat/SimulatorSheet.tsx'),
+    import('./WeChatOpenedSheet.tsx'),
+  ]);
+  await presentSheet<true>((done) => createElement(WeChatOpenedSheet, { done }));
   return true;
 }
 
