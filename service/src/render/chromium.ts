@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from './fonts.ts';
@@ -121,8 +120,9 @@ export class PagePool {
           for (let i = 0; i < this.options.pages; i++) this.wake();
         });
         const context = await browser.newContext({ viewport: { width: 1000, height: 1400 } });
-        const { port } = assets.address() as AddressInfo;
-        return { browser, context, assets, base: `http://127.0.0.1:${port}` };
+        const address = assets.address();
+        if (address === null || typeof address === 'string') throw new Error('the asset server has no port');
+        return { browser, context, assets, base: `http://127.0.0.1:${address.port}` };
       } catch (error) {
         assets.close();
         throw new RenderUnavailable(

@@ -192,7 +192,9 @@ function honorOf(row: Row): Honor | undefined {
   return name === '' && type === '' ? undefined : { name, type };
 }
 
-const single = (value: Row | readonly []): Row => (Array.isArray(value) ? {} : (value as Row));
+/** The store answers a one-record section it does not hold as an empty list. */
+const isEmptyList = (value: Row | readonly []): value is readonly [] => Array.isArray(value);
+const single = (value: Row | readonly []): Row => (isEmptyList(value) ? {} : value);
 const present = <T>(value: T | undefined): value is T => value !== undefined;
 
 /** The store's résumé in the templates' terms; `photo` is the data: URL of the scaled photo, if any. */
