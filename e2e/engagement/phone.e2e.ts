@@ -38,13 +38,17 @@ test.describe('the update on a phone', () => {
     expect(await callsTo(page, 'AppLauncher', 'openUrl')).toEqual([{ url: DEV_APPSTORE_URL }]);
   });
 
-  test('iOS: when the store page cannot be opened the dialog stays', async ({ page }) => {
+  test('iOS: when the store page cannot be opened the dialog stays, a tap beside it too', async ({ page }) => {
     await runOnPhone(page, iphone);
     await openHome(page, seedUserIn(own.dataDir).token, own.url);
     await updateDialog(page).getByRole('button', { name: '立即前往' }).click();
     await expect.poll(() => callsTo(page, 'AppLauncher', 'canOpenUrl')).toEqual([{ url: DEV_APPSTORE_URL }]);
     await expect(updateDialog(page)).toBeVisible();
     expect(await callsTo(page, 'AppLauncher', 'openUrl')).toEqual([]);
+    await updateDialog(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
+    await expect(updateDialog(page)).toBeVisible();
     await updateDialog(page).getByRole('button', { name: '取消' }).click();
     await expect(updateDialog(page)).toHaveCount(0);
   });

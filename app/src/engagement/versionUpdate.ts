@@ -24,13 +24,19 @@ defineCustomElement();
 
 /**
  * The update dialog: "发现新版本", the note, "取消" and the action. The action
- * answers whether the dialog may close; a tap beside it closes it.
+ * answers whether the dialog may close; a tap beside it closes it only where
+ * `backdropDismiss` says so (Android's dialog).
  */
-async function updateDialog(note: string, action: string, onAction: () => Promise<boolean>): Promise<void> {
+async function updateDialog(
+  note: string,
+  action: string,
+  backdropDismiss: boolean,
+  onAction: () => Promise<boolean>,
+): Promise<void> {
   const alert = await alertController.create({
     header: '发现新版本',
     message: note,
-    backdropDismiss: true,
+    backdropDismiss,
     cssClass: ['cvora-alert', 'version-alert'],
     buttons: [
       { text: '取消', role: 'cancel', cssClass: 'alert-secondary' },
@@ -138,7 +144,7 @@ export async function checkVersion(): Promise<void> {
   const offer = updateOffer(installed.platform, installed.version, answer.data);
   if (offer === undefined) return;
   if (offer.kind === 'android') {
-    await updateDialog(offer.note, '立即下载', async () => {
+    await updateDialog(offer.note, '立即下载', true, async () => {
       void downloadOnce(offer.url);
       return true;
     });
@@ -146,6 +152,7 @@ export async function checkVersion(): Promise<void> {
     await updateDialog(
       offer.note,
       '立即前往',
+      false,
       async () => (await Updater.openStore({ url: settings.appStoreUrl })).opened,
     );
   }
