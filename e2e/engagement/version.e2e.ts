@@ -89,7 +89,9 @@ test.describe('a newer Android version', () => {
 
   test('a tap beside the dialog closes it without downloading', async ({ page }) => {
     await openWithUpdate(page);
-    await updateDialog(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await updateDialog(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
     await expect(updateDialog(page)).toHaveCount(0);
     await expect(progressDialog(page)).toHaveCount(0);
   });
