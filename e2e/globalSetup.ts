@@ -38,6 +38,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LOG_LEVEL: 'warn',
       CVORA_APP_DIST: dist,
       CVORA_STANDINS: '1',
+      // React renders the résumé templates; its development build is several times slower.
+      NODE_ENV: 'production',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

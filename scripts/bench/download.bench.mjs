@@ -13,73 +13,14 @@
  *
  * Usage: node --import tsx scripts/bench/download.bench.mjs [runs]
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
 import { Api, DEV_SIGN_SECRET, getSign } from '@cvora/contract';
 import { chromium } from 'playwright-core';
-import { requireChromium, root } from '../lib.mjs';
+import { requireChromium } from '../lib.mjs';
+import { seedUser, startService } from './lib/harness.mjs';
 
 const runs = Number(process.argv[2] ?? 11);
 if (!Number.isInteger(runs) || runs < 2) throw new Error(`runs must be a whole number above 1, not ${process.argv[2]}`);
-
-/** Starts the service on the built app; resolves with its URL, its data folder and a stop function. */
-async function startService() {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-dist-'));
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-data-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', CVORA_APP_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
-    });
-    server.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
-  });
-  const stop = async () => {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(dist, { recursive: true, force: true });
-  };
-  return { url, dataDir, stop };
-}
-
-/** A member with a live session, written into the service's database. */
-function seedMember(dataDir) {
-  const Database = createRequire(path.join(root, 'service', 'package.json'))('better-sqlite3');
-  const db = new Database(path.join(dataDir, 'cvora.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const now = new Date();
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-      .run('bench-' + randomBytes(8).toString('hex'), '测速用户', '', now.toISOString());
-    const end = new Date(now.getTime() + 30 * 86_400_000).toISOString();
-    db.prepare('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?').run(end, lastInsertRowid);
-    const token = randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
-      token,
-      lastInsertRowid,
-      now.toISOString(),
-    );
-    return token;
-  } finally {
-    db.close();
-  }
-}
 
 /** Fills in the résumé through the service, as the app's editors would. */
 async function fillResume(baseUrl, token) {
@@ -171,7 +112,7 @@ const dataDir = reused ? process.env.CVORA_BENCH_DATA_DIR : undefined;
 if (reused && !dataDir) throw new Error('CVORA_BENCH_URL needs CVORA_BENCH_DATA_DIR, the running service’s DATA_DIR');
 const service = reused ? undefined : await startService();
 const baseUrl = reused ?? service.url;
-const token = seedMember(dataDir ?? service.dataDir);
+const token = seedUser(dataDir ?? service.dataDir, { member: true });
 await fillResume(baseUrl, token);
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
