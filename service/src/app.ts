@@ -72,11 +72,13 @@ class ReplayGuard {
 
   /** true the first time a request is seen within the window. */
   admit(key: string, at = Date.now()): boolean {
-    if (this.seen.size > 10_000) {
-      for (const [k, until] of this.seen) if (until <= at) this.seen.delete(k);
+    // Every entry lives equally long, so the map's order (insertion order) is also expiry order:
+    // the expired ones are at its front.
+    for (const [k, until] of this.seen) {
+      if (until > at) break;
+      this.seen.delete(k);
     }
-    const until = this.seen.get(key);
-    if (until !== undefined && until > at) return false;
+    if (this.seen.has(key)) return false;
     // A request older than the window is refused as stale anyway, so twice the window covers every one.
     this.seen.set(key, at + 2 * this.windowMs);
     return true;
@@ -186,7 +188,12 @@ export async function buildApp({
   app.addHook('preValidation', async (request, reply) => {
     const { endpoint, auth, write, files } = request.routeOptions.config;
     if (endpoint === undefined) return undefined;
-    request.form = await readForm(request, { acceptedFiles: files ?? [], tempDir });
+    request.form = await readForm(request, {
+      acceptedFiles: files ?? [],
+      tempDir,
+      maxBodyBytes: config.maxBodyBytes,
+      limits: { fields: FIELD_LIMITS.fields, fieldSize: FIELD_LIMITS.fieldSize, fieldNameSize: 100 },
+    });
     const result = verify(request.form.fields, endpoint);
     if (!result.ok) {
       if (result.reason === 'stale') return reply.send(fail('请求已过期，请校准手机时间后重试', Codes.staleRequest));

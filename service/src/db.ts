@@ -12,6 +12,9 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'cvora.db'));
   db.pragma('journal_mode = WAL');
+  // With a write-ahead log, NORMAL loses no data on a crash of the process, only (at worst) the last
+  // transactions on a power cut; FULL would wait for the disk on every commit.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { boundaryOf, parseTextForm, TextFormError, type TextFormLimits } from './textForm.ts';
 
 /** A file that arrived in a multipart body, streamed to a temporary file that goes when the request ends. */
 export interface UploadedFile {
@@ -69,11 +70,17 @@ function malformed(error: unknown): FormError | undefined {
  */
 export async function readForm(
   request: FastifyRequest,
-  options: { readonly acceptedFiles: readonly string[]; readonly tempDir: string },
+  options: {
+    readonly acceptedFiles: readonly string[];
+    readonly tempDir: string;
+    readonly maxBodyBytes: number;
+    readonly limits: TextFormLimits;
+  },
 ): Promise<ReceivedForm> {
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   if (!request.isMultipart()) return { fields, files };
+  if (options.acceptedFiles.length === 0) return { fields: await readTextForm(request, options), files };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -102,6 +109,29 @@ export async function readForm(
     throw malformed(error) ?? error;
   }
   return { fields, files };
+}
+
+/** A form of text fields only (the route takes no file): the small body read whole, then parsed in one pass. */
+async function readTextForm(
+  request: FastifyRequest,
+  options: { readonly maxBodyBytes: number; readonly limits: TextFormLimits },
+): Promise<Map<string, string>> {
+  const boundary = boundaryOf(request.headers['content-type'] ?? '');
+  if (boundary === undefined) throw new FormError('请求格式错误：缺少或错误的分隔符');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of request.raw) {
+      if (!Buffer.isBuffer(chunk)) continue;
+      size += chunk.length;
+      if (size > options.maxBodyBytes) throw new FormError('请求内容过大', true);
+      chunks.push(chunk);
+    }
+    return parseTextForm(Buffer.concat(chunks, size), boundary, options.limits);
+  } catch (error) {
+    if (error instanceof TextFormError) throw new FormError(error.message, error.tooLarge);
+    throw malformed(error) ?? error;
+  }
 }
 
 /** Deletes a request's temporary files; never fails. */

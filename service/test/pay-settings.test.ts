@@ -72,7 +72,8 @@ describe('payment settings', () => {
     } finally {
       await service.close();
     }
-  });
+    // Generating the RSA keys takes seconds on a busy machine.
+  }, 30_000);
 
   it('without the sandbox and without keys, offers neither method and trusts no notification', async () => {
     const service = await startService({ CVORA_STANDINS: '0' });

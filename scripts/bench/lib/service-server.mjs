@@ -21,5 +21,9 @@ const token = createSession(app.db, userId);
 app.db.prepare('INSERT INTO comments (user_id, created_at, content) VALUES (?, ?, ?)').run(userId, now(), '踏实肯干');
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening ${new URL(address).port} ${token}`);
-const stop = () => void app.close().then(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+const stop = () =>
+  void app.close().finally(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
 process.once('SIGTERM', stop);

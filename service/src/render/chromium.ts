@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from './fonts.ts';
+import { STEP_TIMEOUT_MS, within, type RenderPage } from './renderPage.ts';
 
 /** Chromium could not be found or started: previews and PDFs are unavailable. */
 export class RenderUnavailable extends Error {}
@@ -214,4 +215,19 @@ export class PagePool {
     await running.browser.close().catch(() => undefined);
     running.assets.close();
   }
+}
+
+/** The renderer's operations on a Playwright page. */
+export function renderPageOf(page: Page): RenderPage {
+  return {
+    async load(html) {
+      await within(page.setContent(html, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS }), 'loading the document');
+      await within(page.evaluate('document.fonts.ready.then(() => true)'), 'loading the fonts');
+    },
+    evaluate: (script) => within(page.evaluate<unknown>(script), 'measuring'),
+    pdf: () =>
+      within(page.pdf({ preferCSSPageSize: true, printBackground: true, tagged: true, outline: true }), 'printing'),
+    firstSheetPng: () =>
+      within(page.locator('.sheet').first().screenshot({ type: 'png', animations: 'disabled' }), 'taking the picture'),
+  };
 }

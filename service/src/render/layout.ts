@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import type { PagePool } from './chromium.ts';
+import type { RenderPage, RenderPool } from './renderPage.ts';
 import { renderDocument } from './html.ts';
 import { paginate, type FlowPage, type MeasuredBlock } from './paginate.ts';
 import type { ResumeView } from './resumeView.ts';
@@ -15,9 +14,6 @@ export interface RenderRequest {
   readonly accent: string;
   readonly cover: boolean;
 }
-
-/** How long one step in Chromium may take before the page is given up. */
-const STEP_TIMEOUT_MS = 20_000;
 
 /** Measures every block of the flows and the room of a first and a later page; runs in the renderer's page. */
 const MEASURE = `(() => {
@@ -86,24 +82,6 @@ export function sheetsOf(request: RenderRequest, measured: unknown): SheetLayout
   }));
 }
 
-async function within<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${STEP_TIMEOUT_MS} ms`)), STEP_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Loads a document into the page and waits until its fonts are in. */
-async function load(page: Page, html: string): Promise<void> {
-  await within(page.setContent(html, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS }), 'loading the document');
-  await within(page.evaluate('document.fonts.ready.then(() => true)'), 'loading the fonts');
-}
-
 /**
  * The same document for the preview and the PDF: the flows are measured in
  * Chromium once per résumé, template and cover choice (the colour does not
@@ -113,7 +91,7 @@ export class ResumeRenderer {
   private readonly layouts = new Map<string, SheetLayout[]>();
   private static readonly LAYOUTS_KEPT = 256;
 
-  constructor(private readonly pool: PagePool) {}
+  constructor(private readonly pool: RenderPool) {}
 
   private keyOf(request: RenderRequest): string {
     const { photo, ...rest } = request.resume;
@@ -138,15 +116,15 @@ export class ResumeRenderer {
   }
 
   /** The sheets of a request, measured on `page` unless known already. */
-  private async sheets(page: Page, request: RenderRequest): Promise<SheetLayout[]> {
+  private async sheets(page: RenderPage, request: RenderRequest): Promise<SheetLayout[]> {
     const key = this.keyOf(request);
     const known = this.layouts.get(key);
     if (known !== undefined) {
       this.remember(key, known);
       return known;
     }
-    await load(page, renderDocument({ ...request, cover: false }));
-    const sheets = sheetsOf(request, await within(page.evaluate(MEASURE), 'measuring'));
+    await page.load(renderDocument({ ...request, cover: false }));
+    const sheets = sheetsOf(request, await page.evaluate(MEASURE));
     this.remember(key, sheets);
     return sheets;
   }
@@ -163,23 +141,16 @@ export class ResumeRenderer {
   async pdf(request: RenderRequest): Promise<{ pdf: Buffer; html: string }> {
     return this.pool.withPage(async (page) => {
       const html = renderDocument({ ...request, sheets: await this.sheets(page, request) });
-      await load(page, html);
-      const pdf = await within(
-        page.pdf({ preferCSSPageSize: true, printBackground: true, tagged: true, outline: true }),
-        'printing',
-      );
-      return { pdf, html };
+      await page.load(html);
+      return { pdf: await page.pdf(), html };
     });
   }
 
   /** The first page as a JPEG `width` pixels wide, for the gallery. */
   async thumbnail(request: RenderRequest, width: number): Promise<Buffer> {
     const png = await this.pool.withPage(async (page) => {
-      await load(page, renderDocument({ ...request, sheets: await this.sheets(page, request) }));
-      return within(
-        page.locator('.sheet').first().screenshot({ type: 'png', animations: 'disabled' }),
-        'taking the picture',
-      );
+      await page.load(renderDocument({ ...request, sheets: await this.sheets(page, request) }));
+      return page.firstSheetPng();
     });
     return sharp(png).resize({ width }).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
   }

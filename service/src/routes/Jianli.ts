@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok } from '../envelope.ts';
 import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/catalogue.ts';
-import { PagePool, RenderBusy, RenderUnavailable } from '../render/chromium.ts';
+import { RenderBusy, RenderUnavailable } from '../render/chromium.ts';
+import { RemotePool } from '../render/RemotePool.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
 import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from '../render/fonts.ts';
 import { ResumeRenderer } from '../render/layout.ts';
@@ -32,7 +33,8 @@ const text = { type: 'string', maxLength: 256 } as const;
 /** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
 export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const pool = new PagePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
+  // Chromium is driven from a thread of its own, so that its client's bookkeeping never taxes requests.
+  const pool = new RemotePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
   const renderer = new ResumeRenderer(pool);
   const downloads = downloadRights(db, config.freeDownloads);
   const files = pdfFiles(db, config.dataDir, config.pdfTtlMinutes * 60_000);
