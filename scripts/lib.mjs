@@ -57,3 +57,16 @@ export function requireChromium() {
 export function buildApp() {
   run('npm', ['run', 'build', '-w', 'app']);
 }
+
+/**
+ * The flags the benchmarks start Chromium with (as the end-to-end tests do): without the
+ * background-networking ones Chromium keeps trying hosts a closed network refuses.
+ */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

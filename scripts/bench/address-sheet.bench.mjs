@@ -12,65 +12,12 @@
  *
  * Usage: node scripts/bench/address-sheet.bench.mjs [runs]
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { requireChromium, root } from '../lib.mjs';
+import { CHROMIUM_FLAGS, requireChromium } from '../lib.mjs';
+import { seedUser, startService } from './lib/harness.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2]}`);
-
-/** Starts the service on the built app; resolves with its URL and a stop function. */
-async function startService() {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-dist-'));
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-data-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', CVORA_APP_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
-    });
-    server.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
-  });
-  const stop = async () => {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(dist, { recursive: true, force: true });
-  };
-  return { url, dataDir, stop };
-}
-
-/** A user with a live session, written into the service's database. */
-function seedToken(dataDir) {
-  const Database = createRequire(path.join(root, 'service', 'package.json'))('better-sqlite3');
-  const db = new Database(path.join(dataDir, 'cvora.db'));
-  try {
-    const now = new Date().toISOString();
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-      .run('bench-' + randomBytes(8).toString('hex'), '测速用户', '', now);
-    const token = randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, lastInsertRowid, now);
-    return token;
-  } finally {
-    db.close();
-  }
-}
 
 /* global document, window, requestAnimationFrame -- tapAndTime runs in the page */
 
@@ -104,10 +51,10 @@ const median = (values) => {
 const reused = process.env.CVORA_BENCH_URL;
 const service = reused ? undefined : await startService();
 const baseUrl = reused ?? service.url;
-const token = reused ? process.env.CVORA_BENCH_TOKEN : seedToken(service.dataDir);
+const token = reused ? process.env.CVORA_BENCH_TOKEN : seedUser(service.dataDir);
 if (!token) throw new Error('CVORA_BENCH_URL needs CVORA_BENCH_TOKEN, a live session token');
 
-const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_FLAGS });
 const first = [];
 const second = [];
 try {

@@ -7,7 +7,7 @@
  * Usage: node --import tsx scripts/bench/overview-save.bench.mjs [runs]
  */
 import { chromium } from 'playwright-core';
-import { requireChromium } from '../lib.mjs';
+import { CHROMIUM_FLAGS, requireChromium } from '../lib.mjs';
 import { seedUser, startService } from './lib/harness.mjs';
 
 const runs = Number(process.argv[2] ?? 10);
@@ -43,14 +43,7 @@ function measure(text) {
 const service = await startService();
 const browser = await chromium.launch({
   executablePath: requireChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_FLAGS,
 });
 const times = [];
 try {
