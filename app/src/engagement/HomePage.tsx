@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { MinePage } from '../account/pages.ts';
 import { debugLog } from '../debugLog.ts';
 import { InformationPage } from '../resume/pages.ts';
-import { useRoute } from '../shell/nav/AppNavigator.tsx';
+import { prefetchWhenIdle, useRoute } from '../shell/nav/AppNavigator.tsx';
 import { tokenOrLogin } from '../shell/session.ts';
 import { hu, wu } from '../shell/units.ts';
 import { TemplatePage } from '../templates/pages.ts';
@@ -33,6 +33,8 @@ export function HomePage() {
       (error: unknown) => debugLog('version check not loaded', error),
     );
     void tokenOrLogin(route.navigator);
+    // The three buttons' pages are fetched while the user looks at this one.
+    return prefetchWhenIdle(InformationPage, TemplatePage, MinePage);
     // Runs once, when the page is first opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
