@@ -1,6 +1,5 @@
 /** @jsxRuntime automatic @jsxImportSource react */
-import type { ResumeView } from '../resumeView.ts';
-import { ContactLine, JobLine, ORDINARY_ORDER, PersonalLine, Photo, sectionsBlocks } from './blocks.tsx';
+import { HeaderBanner, ORDINARY_ORDER, sectionsBlocks } from './blocks.tsx';
 import type { Theme } from './types.ts';
 
 /**
@@ -8,23 +7,9 @@ import type { Theme } from './types.ts';
  * the name, the job intention, the contact details and the photo in a white
  * frame; headings are tinted strips with an accent edge.
  */
-function Banner({ resume }: { readonly resume: ResumeView }) {
-  return (
-    <header className="banner">
-      <div className="banner-main">
-        <p className="name">{resume.name}</p>
-        <JobLine r={resume} />
-        <ContactLine r={resume} />
-        <PersonalLine r={resume} />
-      </div>
-      <Photo src={resume.photo} />
-    </header>
-  );
-}
-
 export const jingdian: Theme = {
   value: '13',
-  Banner,
+  Banner: HeaderBanner,
   flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
   css: `
 .t-13.one .sheet { padding: 0; }

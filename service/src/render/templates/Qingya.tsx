@@ -1,26 +1,11 @@
 /** @jsxRuntime automatic @jsxImportSource react */
-import type { ResumeView } from '../resumeView.ts';
-import { ContactLine, JobLine, ORDINARY_ORDER, PersonalLine, Photo, sectionsBlocks } from './blocks.tsx';
+import { HeaderBanner, ORDINARY_ORDER, sectionsBlocks } from './blocks.tsx';
 import type { Theme } from './types.ts';
 
 /** 清雅: one column, the name in the accent colour, a rule under the header, headings underlined. */
-function Banner({ resume }: { readonly resume: ResumeView }) {
-  return (
-    <header className="banner">
-      <div className="banner-main">
-        <p className="name">{resume.name}</p>
-        <JobLine r={resume} />
-        <ContactLine r={resume} />
-        <PersonalLine r={resume} />
-      </div>
-      <Photo src={resume.photo} />
-    </header>
-  );
-}
-
 export const qingya: Theme = {
   value: '11',
-  Banner,
+  Banner: HeaderBanner,
   flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
   css: `
 .t-11 .banner { display: flex; gap: 8mm; align-items: flex-start; padding-bottom: 4mm; border-bottom: 1.5pt solid var(--accent); }

@@ -451,3 +451,21 @@ export function PersonalLine({ r }: { readonly r: ResumeView }): ReactNode {
     </div>
   );
 }
+
+/**
+ * The header most one-column templates share: name, job intention, contact and personal lines beside
+ * the photo. Each template styles it through its own class (".t-11 .banner" and so on).
+ */
+export function HeaderBanner({ resume }: { readonly resume: ResumeView }) {
+  return (
+    <header className="banner">
+      <div className="banner-main">
+        <p className="name">{resume.name}</p>
+        <JobLine r={resume} />
+        <ContactLine r={resume} />
+        <PersonalLine r={resume} />
+      </div>
+      <Photo src={resume.photo} />
+    </header>
+  );
+}
