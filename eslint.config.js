@@ -78,6 +78,7 @@ export default tseslint.config(
       'app/src/platform/alipay/status.ts',
       'app/src/shell/i18n/localeRules.ts',
       'app/src/shell/preferenceStore.ts',
+      'app/src/platform/nativeValues.ts',
       'app/src/engagement/logic/**/*.ts',
       'app/src/account/mineRules.ts',
     ],

@@ -3,13 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { FilesPlugin } from './definitions.ts';
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string')
-    return error.message;
-  return String(error);
-}
+import { base64, messageOf } from '../nativeValues.ts';
 
 /** The plugins take absolute paths as file URIs. */
 function fileUri(path: string): string {
@@ -18,14 +12,6 @@ function fileUri(path: string): string {
 
 function plainPath(uri: string): string {
   return decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
-}
-
-/** The bytes as base64, in slices (a whole PDF at once would overflow the argument list). */
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, Math.min(i + 0x8000, bytes.length)));
-  return btoa(binary);
 }
 
 const android = () => Capacitor.getPlatform() === 'android';

@@ -1,17 +1,11 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PhotosPlugin } from './definitions.ts';
+import { messageOf } from '../nativeValues.ts';
 
 /** The last path segment, when the platform gave the photo a path with a usable name. */
 function nameFromPath(path: string | undefined): string | undefined {
   const name = path?.split(/[/\\]/).pop()?.split('?')[0];
   return name === undefined || name === '' ? undefined : name;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string')
-    return error.message;
-  return String(error);
 }
 
 /** The phone build: the system's photo library (and camera) through Capacitor's camera plugin. */

@@ -2,6 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { UpdaterPlugin } from './definitions.ts';
+import { base64, messageOf } from '../nativeValues.ts';
 
 /** The Android host's update channel (android/UpdatePlugin.java). */
 interface UpdateChannel {
@@ -9,21 +10,6 @@ interface UpdateChannel {
 }
 
 const channel = registerPlugin<UpdateChannel>('com.velto.ji/update');
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string')
-    return error.message;
-  return String(error);
-}
-
-/** The bytes as base64, in slices (one call with every byte would overflow the argument list). */
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, Math.min(i + 0x8000, bytes.length)));
-  return btoa(binary);
-}
 
 const plainPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
 
