@@ -1,13 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import jsQRModule from 'jsqr';
 import type { Locator, Page } from '@playwright/test';
 import { expect, storePreferences } from '../fixtures.ts';
+import { startServiceProcess } from '../serviceProcess.ts';
 
 // jsQR is a CommonJS bundle: its function sits on the module and again as its "default".
 const jsQR = jsQRModule.default;
@@ -56,46 +54,9 @@ export interface OwnService {
  * A service of the test's own, with settings of its own (versions, notes),
  * serving the same built app at another origin, with a fresh DATA_DIR.
  */
-export async function startOwnService(env: Record<string, string>): Promise<OwnService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-e2e-own-'));
+export function startOwnService(env: Record<string, string>): Promise<OwnService> {
   const dist = path.resolve(process.env.CVORA_E2E_DIST ?? path.join(root, 'app', 'dist'));
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      CVORA_APP_DIST: dist,
-      CVORA_STANDINS: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start: ' + out)), 30_000);
-    server.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(out);
-      if (match?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve(match[1].replace('localhost', '127.0.0.1'));
-      }
-    });
-    server.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    dataDir,
-    async stop() {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startServiceProcess(dist, env, 'cvora-e2e-own-');
 }
 
 /** Opens the app signed in as the user (at the given origin, else the shared service) and waits for the home page. */

@@ -3,12 +3,13 @@
  * free loopback port with a fresh DATA_DIR (as the end-to-end tests run it),
  * and users written straight into its database.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { startServiceProcess } from '../../../e2e/serviceProcess.ts';
 import { root } from '../../lib.mjs';
 
 /** Starts the service on the built app; resolves with its URL, its data folder and a stop function. */
@@ -18,37 +19,12 @@ export async function startService() {
     cwd: root,
     stdio: 'inherit',
   });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-data-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      CVORA_APP_DIST: dist,
-      CVORA_STANDINS: '1',
-      NODE_ENV: 'production',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
-    });
-    server.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
-  });
+  const service = await startServiceProcess(dist, {}, 'cvora-bench-data-');
   const stop = async () => {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
     fs.rmSync(dist, { recursive: true, force: true });
   };
-  return { url, dataDir, stop };
+  return { url: service.url, dataDir: service.dataDir, stop };
 }
 
 /** A user with a live session (a member when asked), written into the service's database. */

@@ -59,6 +59,17 @@ interface AlipayForm {
   readonly expiresAt: number | undefined;
 }
 
+/** What the simulated payment app shows before the user confirms: read from the form itself. */
+function precheckAnswer(trade: { total_fen: number; out_trade_no: string; subject: string }) {
+  return {
+    ok: true,
+    merchant: MERCHANT_NAME,
+    amount: yuanText(trade.total_fen),
+    outTradeNo: trade.out_trade_no,
+    subject: trade.subject,
+  };
+}
+
 export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const keys = payKeys(config);
@@ -264,13 +275,7 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
       try {
         const form = await readAlipayForm(request.body.orderInfo);
         const trade = alipayTrade(form, Date.now());
-        return {
-          ok: true,
-          merchant: MERCHANT_NAME,
-          amount: yuanText(trade.total_fen),
-          outTradeNo: trade.out_trade_no,
-          subject: trade.subject,
-        };
+        return precheckAnswer(trade);
       } catch (error) {
         return refused(reply, error);
       }
@@ -462,13 +467,7 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       try {
         const trade = await readWxForm(request.body, Date.now());
-        return {
-          ok: true,
-          merchant: MERCHANT_NAME,
-          amount: yuanText(trade.total_fen),
-          outTradeNo: trade.out_trade_no,
-          subject: trade.subject,
-        };
+        return precheckAnswer(trade);
       } catch (error) {
         return refused(reply, error);
       }
