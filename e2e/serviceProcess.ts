@@ -18,13 +18,19 @@ export interface ServiceProcess {
  * DATA_DIR, the stand-ins mounted and React's production build (templates render several times
  * slower in development). The end-to-end setup, tests that need a service of their own, and the
  * browser benchmarks all start it this way.
+ *
+ * `picturesFrom` names the DATA_DIR of a running service whose finished gallery pictures the new
+ * one starts with, so that it does not render them all again (they are kept by a hash of their
+ * template and stay valid across services of the same build).
  */
 export async function startServiceProcess(
   dist: string,
   env: Record<string, string> = {},
   prefix = 'cvora-e2e-',
+  picturesFrom?: string,
 ): Promise<ServiceProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  if (picturesFrom !== undefined) copyPictures(picturesFrom, dataDir);
   const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
     cwd: root,
     env: {
@@ -57,10 +63,23 @@ export async function startServiceProcess(
     url,
     dataDir,
     async stop() {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
+      if (server.exitCode === null && server.signalCode === null) {
+        const exited = new Promise((resolve) => server.once('exit', resolve));
+        server.kill('SIGTERM');
+        await exited;
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function copyPictures(from: string, to: string): void {
+  const source = path.join(from, 'thumbnails');
+  if (!fs.existsSync(source)) return;
+  const target = path.join(to, 'thumbnails');
+  fs.mkdirSync(target, { recursive: true });
+  // Pictures still being written are dot files; only finished ones are copied.
+  for (const name of fs.readdirSync(source)) {
+    if (!name.startsWith('.')) fs.copyFileSync(path.join(source, name), path.join(target, name));
+  }
 }

@@ -52,11 +52,12 @@ export interface OwnService {
 
 /**
  * A service of the test's own, with settings of its own (versions, notes),
- * serving the same built app at another origin, with a fresh DATA_DIR.
+ * serving the same built app at another origin, with a fresh DATA_DIR
+ * that starts with the shared service's gallery pictures.
  */
 export function startOwnService(env: Record<string, string>): Promise<OwnService> {
   const dist = path.resolve(process.env.CVORA_E2E_DIST ?? path.join(root, 'app', 'dist'));
-  return startServiceProcess(dist, env, 'cvora-e2e-own-');
+  return startServiceProcess(dist, env, 'cvora-e2e-own-', process.env.CVORA_E2E_DATA_DIR);
 }
 
 /** Opens the app signed in as the user (at the given origin, else the shared service) and waits for the home page. */

@@ -150,18 +150,21 @@ test.describe('a newer Android version', () => {
   }
 });
 
-test('a service version 1.0.10 is older than the installed 1.1.5: compared part by part, no update is offered', async ({
-  page,
-}) => {
-  const own = await startOwnService({ CVORA_VERSION_ANDROID: '1.0.10' });
-  try {
+test.describe('an older Android version', () => {
+  let own: OwnService;
+  test.beforeAll(async () => {
+    own = await startOwnService({ CVORA_VERSION_ANDROID: '1.0.10' });
+  });
+  test.afterAll(() => own.stop());
+
+  test('a service version 1.0.10 is older than the installed 1.1.5: compared part by part, no update is offered', async ({
+    page,
+  }) => {
     const user = seedUserIn(own.dataDir);
     const answer = page.waitForResponse((r) => r.url().includes('a=version_all'));
     await openHome(page, user.token, own.url);
     expect(await (await answer).json()).toMatchObject({ data: { version_android: '1.0.10' } });
     await expect.poll(() => readPreference(page, 'user_auth_code_exist')).toBe('N');
     await expect(updateDialog(page)).toHaveCount(0);
-  } finally {
-    await own.stop();
-  }
+  });
 });

@@ -131,6 +131,7 @@ async function chooseAddress(page: Page, label: string, wheels: [string, string,
 
 test.describe('basic personal information', () => {
   test('a new user fills in everything, saves, and finds it all loaded back', async ({ page }) => {
+    test.slow(); // the longest road of the page: every field, every picker
     const user = seedUser();
     await openBasicInfo(page, user.token);
     // A new user's empty codes read as the catch-all texts.

@@ -1,6 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { RenderBusy, RenderUnavailable, type PagePoolOptions } from './chromium.ts';
-import type { RenderPage, RenderPool } from './renderPage.ts';
+import { RenderBusy, RenderUnavailable, type PagePoolOptions, type RenderPage, type RenderPool } from './renderPage.ts';
 
 /** What the request thread asks the render thread. */
 export type WorkerRequest =

@@ -3,13 +3,14 @@ import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from './fonts.ts';
-import { STEP_TIMEOUT_MS, within, type RenderPage } from './renderPage.ts';
-
-/** Chromium could not be found or started: previews and PDFs are unavailable. */
-export class RenderUnavailable extends Error {}
-
-/** Too many renders are waiting already: the caller should try again later. */
-export class RenderBusy extends Error {}
+import {
+  RenderBusy,
+  RenderUnavailable,
+  STEP_TIMEOUT_MS,
+  within,
+  type PagePoolOptions,
+  type RenderPage,
+} from './renderPage.ts';
 
 const FLAGS = [
   '--disable-gpu',
@@ -73,14 +74,6 @@ function startAssets(): Promise<http.Server> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve(server));
   });
-}
-
-export interface PagePoolOptions {
-  readonly chromiumPath: string;
-  /** Pages rendering at once. */
-  readonly pages: number;
-  /** Renders that may wait for a page; one more is refused as busy. */
-  readonly queueLimit?: number;
 }
 
 /**

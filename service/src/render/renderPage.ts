@@ -18,6 +18,20 @@ export interface RenderPool {
   close(): Promise<void>;
 }
 
+/** Chromium could not be found or started: previews and PDFs are unavailable. */
+export class RenderUnavailable extends Error {}
+
+/** Too many renders are waiting already: the caller should try again later. */
+export class RenderBusy extends Error {}
+
+export interface PagePoolOptions {
+  readonly chromiumPath: string;
+  /** Pages rendering at once. */
+  readonly pages: number;
+  /** Renders that may wait for a page; one more is refused as busy. */
+  readonly queueLimit?: number;
+}
+
 /** How long one step in Chromium may take before the page is given up. */
 export const STEP_TIMEOUT_MS = 20_000;
 

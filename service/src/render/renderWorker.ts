@@ -5,8 +5,8 @@
  * taxes only the renders. The request thread talks to it through RemotePool.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { PagePool, RenderBusy, RenderUnavailable, renderPageOf, type PagePoolOptions } from './chromium.ts';
-import type { RenderPage } from './renderPage.ts';
+import { PagePool, renderPageOf } from './chromium.ts';
+import { RenderBusy, RenderUnavailable, type PagePoolOptions, type RenderPage } from './renderPage.ts';
 import type { WorkerAnswer, WorkerCall } from './RemotePool.ts';
 
 const port = parentPort;

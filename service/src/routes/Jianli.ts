@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok } from '../envelope.ts';
 import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/catalogue.ts';
-import { RenderBusy, RenderUnavailable } from '../render/chromium.ts';
+import { RenderBusy, RenderUnavailable } from '../render/renderPage.ts';
 import { RemotePool } from '../render/RemotePool.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
 import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from '../render/fonts.ts';
