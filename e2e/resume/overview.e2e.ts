@@ -310,9 +310,9 @@ test.describe('résumé overview', () => {
       if (action !== null && r.method() === 'POST') asked.push(action);
     });
     await page.getByRole('button', { name: '添加教育经历' }).click();
-    await expect(page.getByText('教育经历', { exact: true }).last()).toBeVisible();
+    await expect(page.getByRole('button', { name: '保存信息' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
-    await expect(page.getByText('个人简历填写')).toBeVisible();
+    await expect(page.getByRole('button', { name: '保存信息' })).toHaveCount(0);
     await expect.poll(() => asked.filter((a) => a === 'getEduList').length).toBe(1);
     await page.waitForLoadState('networkidle');
     const overviewLoads = new Set([
@@ -327,5 +327,41 @@ test.describe('résumé overview', () => {
       'getCommentMsg',
     ]);
     expect(asked.filter((a) => overviewLoads.has(a))).toEqual(['getEduList']);
+  });
+
+  test("a back tap while the editor's code is still on its way closes the editor, not the overview", async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/static\/AddInformationPage-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await openOverview(page, seedUser());
+    // Every page that comes or goes, in order: the overview, or a page opened since.
+    await page.evaluate(() => {
+      const nav = document.querySelector('ion-nav');
+      if (nav === null) throw new Error('no navigator');
+      const overview = nav.lastElementChild;
+      const log: string[] = [];
+      Reflect.set(window, 'pageLog', log);
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          change.addedNodes.forEach(() => log.push('+new'));
+          change.removedNodes.forEach((node) => log.push(node === overview ? '-overview' : '-new'));
+        }
+      }).observe(nav, { childList: true });
+    });
+    const pageLog = () => page.evaluate(() => [...(Reflect.get(window, 'pageLog') as string[])]);
+    await page.getByRole('button', { name: '添加教育经历' }).click();
+    await expect.poll(() => asked).toBe(true);
+    await page.getByRole('button', { name: '返回' }).click();
+    release();
+    await expect.poll(async () => (await pageLog()).length).toBe(2);
+    expect(await pageLog()).toEqual(['+new', '-new']);
+    await expect(page.getByRole('banner').getByText('个人简历填写')).toBeVisible();
   });
 });

@@ -9,6 +9,7 @@ test('an answer saying "用户不存在" puts the login page right above the mai
   await expect(page.getByRole('button', { name: '保存信息' })).toBeVisible();
   const pages = page.locator('ion-nav > .ion-page');
   await expect(pages).toHaveCount(3);
+  await page.waitForLoadState('networkidle'); // the overview's loads are in
 
   endSessions(user.id);
   await page.getByRole('textbox', { name: '学校名称' }).fill('复旦大学');

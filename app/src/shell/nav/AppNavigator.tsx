@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
 import { debugLog } from '../../debugLog.ts';
-import { Navigator, type RouteEntry, type WillPop } from './Navigator.ts';
+import { Navigator, type RouteEntry, type ViewMaker, type WillPop } from './Navigator.ts';
 
 /** A view as ion-nav's React delegate takes it: called as a plain function, so no hooks inside. */
 export type View = () => ReactElement;
@@ -72,25 +72,27 @@ export class AppNavigator {
   }
 
   /**
-   * Gets the page's code, then runs the stack operation. A page whose code
-   * cannot be fetched is not opened: its opener gets no result.
+   * Runs the stack operation with the page's view. A page whose code is not
+   * here yet is fetched within the operation, which keeps its place among the
+   * navigator's calls (a back press meanwhile waits for the page, then closes
+   * it). A page whose code cannot be fetched is not opened: its opener gets
+   * no result.
    */
-  private async open<P extends object, R>(
+  private open<P extends object, R>(
     page: PageDef<P, R>,
-    operation: (view: (id: string) => View) => Promise<R | undefined>,
+    operation: (make: ViewMaker<View>) => Promise<R | undefined>,
     params: P,
   ): Promise<R | undefined> {
-    // A page whose code is here opens in the same step, so operations keep the order of the calls.
     const ready = page.loaded();
     if (ready !== undefined) return operation(this.view(ready, params));
-    let Component: ComponentType<P>;
-    try {
-      Component = await page.load();
-    } catch (error) {
-      debugLog('page not loaded', page.name, error);
-      return undefined;
-    }
-    return operation(this.view(Component, params));
+    return operation(async (id) => {
+      try {
+        return this.view(await page.load(), params)(id);
+      } catch (error) {
+        debugLog('page not loaded', page.name, error);
+        throw error;
+      }
+    });
   }
 
   /** Pushes the page; `transitionMs` sets how long its transition takes (the platform's own by default). */
@@ -111,7 +113,7 @@ export class AppNavigator {
   pushAndRemoveUntil<P extends object, R>(
     page: PageDef<P, R>,
     params: P,
-    keep: (entry: RouteEntry<View>, index: number) => boolean,
+    keep: (entry: RouteEntry, index: number) => boolean,
     routeName: string = page.name,
   ): Promise<R | undefined> {
     return this.open(page, (view) => this.core.pushAndRemoveUntil<R>(routeName, view, keep), params);

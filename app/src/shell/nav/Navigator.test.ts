@@ -99,6 +99,32 @@ describe('Navigator', () => {
     expect(ion.shown()).toEqual(['/']);
   });
 
+  it('keeps the place of a page whose view is still being made: a back press meanwhile closes that page', async () => {
+    const { nav, ion } = setup('/', 'overview');
+    await nav.idle();
+    let loaded!: () => void;
+    const code = new Promise<void>((resolve) => (loaded = resolve));
+    const opened = nav.push('editor', async () => {
+      await code;
+      return 'editor';
+    });
+    const back = handleBack(nav, () => undefined, 'button');
+    loaded();
+    await expect(back).resolves.toBe('popped');
+    await expect(opened).resolves.toBeUndefined();
+    expect(ion.shown()).toEqual(['/', 'overview']);
+    expect(ion.calls.slice(-2)).toEqual(['push editor', 'remove 2+1 animated']);
+  });
+
+  it('opens nothing and gives no result when a view cannot be made', async () => {
+    const { nav, ion } = setup('/', 'overview');
+    const opened = nav.push('editor', () => Promise.reject(new Error('chunk failed')));
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', 'overview']);
+    await expect(nav.pop()).resolves.toBe(true);
+    expect(ion.shown()).toEqual(['/']);
+  });
+
   it("gives the opener the result as the pop begins, before the page's exit has finished", async () => {
     const { nav, ion, results } = setup('/', 'editor');
     await nav.idle();
@@ -124,6 +150,7 @@ describe('Navigator', () => {
 describe('handleBack', () => {
   it('closes the top overlay first, then asks the guards, then pops, then exits on the root', async () => {
     const { nav } = setup('/', 'editor');
+    await nav.idle();
     let exits = 0;
     const exit = () => exits++;
     let closed = 0;

@@ -19,11 +19,10 @@ export interface NavDriver<V> {
 /** Answers true to let the pop (or the exit) happen. */
 export type WillPop = () => boolean | Promise<boolean>;
 
-export interface RouteEntry<V> {
+export interface RouteEntry {
   readonly id: string;
   /** The route name: "/" for the home screen, "/LoginPage", or the page's own name. */
   readonly name: string;
-  readonly view: V;
   readonly guards: Set<WillPop>;
   /** Called once with the result when the entry leaves the stack. */
   readonly settle: (result: unknown) => void;
@@ -31,10 +30,18 @@ export interface RouteEntry<V> {
 
 export type BackSource = 'hardware' | 'browser' | 'button';
 
+/**
+ * Makes a page's view for its id. It may take time (the page's code still
+ * loading): the operation keeps its place in the queue meanwhile, so later
+ * calls (a back press) wait behind it. A view that cannot be made leaves the
+ * stack as it was and gives the opener no result.
+ */
+export type ViewMaker<V> = (id: string) => V | Promise<V>;
+
 let nextId = 0;
 
 export class Navigator<V> {
-  private stack: RouteEntry<V>[] = [];
+  private stack: RouteEntry[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
@@ -44,11 +51,11 @@ export class Navigator<V> {
     this.driver = driver;
   }
 
-  get entries(): readonly RouteEntry<V>[] {
+  get entries(): readonly RouteEntry[] {
     return this.stack;
   }
 
-  get top(): RouteEntry<V> | undefined {
+  get top(): RouteEntry | undefined {
     return this.stack.at(-1);
   }
 
@@ -85,7 +92,7 @@ export class Navigator<V> {
     this.run(op).catch(() => undefined);
   }
 
-  private entry<R>(name: string, view: (id: string) => V): { entry: RouteEntry<V>; result: Promise<R | undefined> } {
+  private entry<R>(name: string): { entry: RouteEntry; result: Promise<R | undefined> } {
     const id = `route-${++nextId}`;
     let settle!: (result: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
@@ -97,17 +104,28 @@ export class Navigator<V> {
         resolve(value as R | undefined);
       };
     });
-    return { entry: { id, name, view: view(id), guards: new Set(), settle }, result };
+    return { entry: { id, name, guards: new Set(), settle }, result };
+  }
+
+  /** The entry's view; when it cannot be made the entry settles with no result. */
+  private async viewOf(entry: RouteEntry, make: ViewMaker<V>): Promise<V> {
+    try {
+      return await make(entry.id);
+    } catch (error) {
+      entry.settle(undefined);
+      throw error;
+    }
   }
 
   /** Makes the page the only one; its result promise is returned but rarely awaited. */
-  setRoot<R = unknown>(name: string, view: (id: string) => V, animated = false): Promise<R | undefined> {
-    const { entry, result } = this.entry<R>(name, view);
+  setRoot<R = unknown>(name: string, make: ViewMaker<V>, animated = false): Promise<R | undefined> {
+    const { entry, result } = this.entry<R>(name);
     this.settleOnFailure(async (driver) => {
+      const view = await this.viewOf(entry, make);
       const gone = this.stack;
       this.stack = [entry];
       try {
-        await driver.setRoot(entry.view, entry.id, animated);
+        await driver.setRoot(view, entry.id, animated);
       } catch (error) {
         this.stack = gone;
         entry.settle(undefined);
@@ -119,15 +137,16 @@ export class Navigator<V> {
     return result;
   }
 
-  push<R = unknown>(name: string, view: (id: string) => V, durationMs?: number): Promise<R | undefined> {
-    const { entry, result } = this.entry<R>(name, view);
+  push<R = unknown>(name: string, make: ViewMaker<V>, durationMs?: number): Promise<R | undefined> {
+    const { entry, result } = this.entry<R>(name);
     this.settleOnFailure(async (driver) => {
+      const view = await this.viewOf(entry, make);
       // The page is on the stack while it mounts (it may ask whether it is), and leaves it
       // again when the driver could not show it.
       const before = this.stack;
       this.stack = [...before, entry];
       try {
-        await driver.push(entry.view, entry.id, durationMs);
+        await driver.push(view, entry.id, durationMs);
       } catch (error) {
         this.stack = before;
         entry.settle(undefined);
@@ -144,11 +163,12 @@ export class Navigator<V> {
    */
   pushAndRemoveUntil<R = unknown>(
     name: string,
-    view: (id: string) => V,
-    keep: (entry: RouteEntry<V>, index: number) => boolean,
+    make: ViewMaker<V>,
+    keep: (entry: RouteEntry, index: number) => boolean,
   ): Promise<R | undefined> {
-    const { entry, result } = this.entry<R>(name, view);
+    const { entry, result } = this.entry<R>(name);
     this.settleOnFailure(async (driver) => {
+      const view = await this.viewOf(entry, make);
       let keepCount = this.stack.length;
       while (keepCount > 0) {
         const below = this.stack[keepCount - 1];
@@ -160,10 +180,10 @@ export class Navigator<V> {
       try {
         if (keepCount === 0) {
           this.stack = [entry];
-          await driver.setRoot(entry.view, entry.id, true);
+          await driver.setRoot(view, entry.id, true);
         } else {
           this.stack = [...before.slice(0, keepCount), entry];
-          await driver.push(entry.view, entry.id);
+          await driver.push(view, entry.id);
         }
       } catch (error) {
         this.stack = before;
