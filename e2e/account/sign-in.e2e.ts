@@ -176,6 +176,8 @@ test.describe('WeChat sign-in', () => {
     await pressBack(page);
     await expect(toast(page, '再按一次退出')).toBeVisible();
     await page.clock.runFor(2000);
+    // From here the page's time moves only as the test moves it, however slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await pressBack(page);
     await expect(page.locator('ion-toast').filter({ hasText: '再按一次退出' })).toHaveCount(2);
     expect(await exitCount(page)).toBe(0);
