@@ -57,6 +57,8 @@ async function reopen(page: Page): Promise<void> {
   await page.getByRole('button', { name: '基本信息' }).click();
   await expect(page.getByText('个人信息填写', { exact: true })).toBeVisible();
   await loaded;
+  // The page has drawn the answer: a loaded sex always reads as one of its texts, never the hint.
+  await expect(row(page, '性别')).not.toContainText('您的性别');
 }
 
 /** Page slides and sheet rises have ended (spinners run on and are left out), so a screenshot shows the page at rest. */
