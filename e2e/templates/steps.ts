@@ -90,8 +90,17 @@ export function spendFreeDownloads(user: SeededUser, count = 1): void {
 /** Home → the overview → the gallery → the kind → the template at `cell`: the preview of that template. */
 export async function openPreview(page: Page, kind: string, cell: number): Promise<void> {
   await openGalleryFromOverview(page);
+  // The gallery asked for its opening list as it opened: the next list asked for is the kind's.
+  const listed = page.waitForRequest((r) => templateListKind(r) !== undefined);
   await page.getByRole('tab', { name: kind }).click();
   await expect(page.getByRole('tab', { name: kind })).toHaveAttribute('aria-selected', 'true');
+  const answer = await (await listed).response();
+  if (answer === null) throw new Error(`no list for ${kind}`);
+  // The grid shows the kind's list once its pictures are drawn (the earlier list stays until then).
+  const { data } = (await answer.json()) as { data: { list: { img: string }[] } };
+  const picture = data.list[cell]?.img;
+  if (picture === undefined) throw new Error(`no template ${cell} in ${kind}`);
+  await expect(cells(page).nth(cell).locator('img')).toHaveAttribute('src', new RegExp(`${escapeRegExp(picture)}$`));
   await cells(page).nth(cell).click();
   await expect(page.getByText('Cvora预览')).toBeVisible();
 }
@@ -189,4 +198,8 @@ export async function fillWholeResume(user: SeededUser): Promise<void> {
     ['token', t],
     ['content', '热爱前端技术，注重代码质量与用户体验，善于沟通协作。'],
   ]);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
