@@ -70,3 +70,26 @@ export const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * A browser context playing the phone the end-to-end tests play: the design viewport at twice its
+ * pixels, touch, a Chinese locale. `options` adds to it (downloads, say).
+ */
+export function phoneContext(browser, options = {}) {
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...options,
+  });
+}
+
+/** Stores, before any page of the context runs, what a returning user has: the terms agreed, and the token when given. */
+export function storeReturningUser(context, token) {
+  return context.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.ISAGREE', JSON.stringify('1'));
+    if (t !== undefined) localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+  }, token);
+}

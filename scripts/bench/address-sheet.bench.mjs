@@ -13,7 +13,7 @@
  * Usage: node scripts/bench/address-sheet.bench.mjs [runs]
  */
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, requireChromium } from '../lib.mjs';
+import { CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
 import { seedUser, startService } from './lib/harness.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
@@ -59,17 +59,8 @@ const first = [];
 const second = [];
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript((t) => {
-      localStorage.setItem('CapacitorStorage.ISAGREE', JSON.stringify('1'));
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-    }, token);
+    const context = await phoneContext(browser);
+    await storeReturningUser(context, token);
     const page = await context.newPage();
     let assetReads = 0;
     page.on('request', (r) => {

@@ -16,7 +16,7 @@
 import fs from 'node:fs';
 import { Api, DEV_SIGN_SECRET, getSign } from '@cvora/contract';
 import { chromium } from 'playwright-core';
-import { requireChromium } from '../lib.mjs';
+import { CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
 import { seedUser, startService } from './lib/harness.mjs';
 
 const runs = Number(process.argv[2] ?? 11);
@@ -115,21 +115,13 @@ const baseUrl = reused ?? service.url;
 const token = seedUser(dataDir ?? service.dataDir, { member: true });
 await fillResume(baseUrl, token);
 
-const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_FLAGS });
 const results = [];
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      acceptDownloads: true,
-    });
-    await context.addInitScript((t) => {
-      localStorage.setItem('CapacitorStorage.ISAGREE', JSON.stringify('1'));
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+    const context = await phoneContext(browser, { acceptDownloads: true });
+    await storeReturningUser(context, token);
+    await context.addInitScript(() => {
       // In the page: when the tap arrives, and when the file is handed to the browser's download manager.
       const marks = {};
       window.__downloadMarks = marks;
@@ -146,7 +138,7 @@ try {
         if (this.download !== '') marks.saved = performance.now();
         return click.call(this);
       };
-    }, token);
+    });
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByRole('button', { name: '选择模板' }).click();

@@ -20,7 +20,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium } from '../lib.mjs';
+import { CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUser } from '../lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runs = Number(process.argv[2] ?? 10);
@@ -133,14 +133,9 @@ try {
   for (const app of apps) Object.assign(app, { times: [], fetched: [] });
   for (let i = 0; i < runs; i++) {
     for (const app of i % 2 === 0 ? apps : [...apps].reverse()) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       // The login page shows its terms on a first start; a returning user sees the page itself.
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.ISAGREE', '"1"'));
+      await storeReturningUser(context);
       const page = await context.newPage();
       let js = 0;
       let shown = false;

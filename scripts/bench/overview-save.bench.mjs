@@ -7,7 +7,7 @@
  * Usage: node --import tsx scripts/bench/overview-save.bench.mjs [runs]
  */
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, requireChromium } from '../lib.mjs';
+import { CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
 import { seedUser, startService } from './lib/harness.mjs';
 
 const runs = Number(process.argv[2] ?? 10);
@@ -49,16 +49,8 @@ const times = [];
 try {
   for (let i = 0; i < runs; i++) {
     const token = seedUser(service.dataDir);
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript((t) => {
-      localStorage.setItem('CapacitorStorage.ISAGREE', '"1"');
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-    }, token);
+    const context = await phoneContext(browser);
+    await storeReturningUser(context, token);
     const page = await context.newPage();
     await page.goto(service.url);
     await page.getByRole('button', { name: '填写简历' }).click();
