@@ -35,7 +35,7 @@ img { display: block; }
 .side .skills { grid-template-columns: 1fr; row-gap: 1.2mm; }
 .side .skill { grid-template-columns: 1fr auto; grid-template-areas: 'name name' 'bar level'; column-gap: 2.4mm; row-gap: 0.4mm; }
 .side .skill-name { grid-area: name; }
-.side .skill-level { grid-area: level; font-size: 8.5pt; line-height: 1.3; }
+.side .skill-level { grid-area: level; font-size: 9pt; line-height: 1.3; }
 .side .skill-bar { grid-area: bar; grid-column: auto; align-self: center; margin-top: 0; }
 .blk { display: flow-root; }
 .rec { break-inside: avoid; }
@@ -61,7 +61,11 @@ p { orphans: 2; widows: 2; }
 .rec-sub { display: flex; flex-wrap: wrap; color: var(--muted); font-size: 9.5pt; }
 .lines { margin-top: 0.6mm; }
 .rec-cont .lines { margin-top: 0; }
-.lines p { white-space: pre-wrap; }
+.lines p { white-space: pre-wrap; text-wrap-style: pretty; }
+/* A line the user started with a list marker: the marker in a column of its own, wrapped lines under the text. */
+.lines p.li { display: grid; grid-template-columns: auto minmax(0, 1fr); column-gap: 0.4em; }
+.li-m { min-width: 1em; color: var(--muted); }
+.nb { text-wrap-mode: nowrap; }
 .text { padding-top: 2.2mm; }
 .text .lines { margin-top: 0; }
 
@@ -86,8 +90,15 @@ p { orphans: 2; widows: 2; }
 /* Header parts */
 .name { font-size: 24pt; font-weight: 700; line-height: 1.25; letter-spacing: 0.04em; }
 .job-line { display: flex; flex-wrap: wrap; align-items: baseline; font-size: 10.5pt; }
-.job-k { color: var(--muted); margin-right: 2.5mm; font-size: 9.5pt; }
-.job-v + .job-v::before, .personal-line span + span::before, .rec-sub span + span::before { content: ''; display: inline-block; height: 0.75em; border-left: 0.75pt solid var(--rule); margin: 0 2.2mm; vertical-align: -0.05em; }
+.job-k { color: var(--muted); font-size: 9.5pt; }
+/*
+ * Items with a thin rule between them. Each item draws the rule in the gap before it; the list clips its left
+ * edge, so an item that starts a line shows none: no line starts with a separator, none ends with one.
+ */
+.job-line, .personal-line, .rec-sub { column-gap: 4.4mm; overflow: hidden; }
+.job-v, .personal-line > span, .rec-sub > span { position: relative; }
+.job-v::before, .personal-line > span::before, .rec-sub > span::before { content: ''; position: absolute; left: calc(-2.2mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
+.job-k + .job-v::before { display: none; }
 .contact-line { display: flex; flex-wrap: wrap; column-gap: 5mm; row-gap: 0.5mm; font-size: 9.5pt; }
 .contact-line li { display: flex; align-items: center; gap: 1.4mm; }
 .personal-line { display: flex; flex-wrap: wrap; color: var(--muted); font-size: 9.5pt; }
