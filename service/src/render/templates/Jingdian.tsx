@@ -1,5 +1,6 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import { HeaderBanner, ORDINARY_ORDER, sectionsBlocks } from './blocks.tsx';
+import { jingdianCover } from './covers/Jingdian.tsx';
 import type { Theme } from './types.ts';
 
 /**
@@ -9,6 +10,7 @@ import type { Theme } from './types.ts';
  */
 export const jingdian: Theme = {
   value: '13',
+  cover: jingdianCover,
   Banner: HeaderBanner,
   flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
   css: `

@@ -1,6 +1,7 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
 import { CAMPUS_ORDER, ContactLine, JobLine, PersonalLine, Photo, sectionsBlocks } from './blocks.tsx';
+import { qingchunCover } from './covers/Qingchun.tsx';
 import type { Theme } from './types.ts';
 
 /**
@@ -23,6 +24,7 @@ function Banner({ resume }: { readonly resume: ResumeView }) {
 
 export const qingchun: Theme = {
   value: '15',
+  cover: qingchunCover,
   Banner,
   flows: (r) => ({ main: sectionsBlocks(CAMPUS_ORDER, r) }),
   css: `

@@ -1,5 +1,6 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import { sectionsBlocks, profileBlock, type SectionKey } from './blocks.tsx';
+import { wenzhongCover } from './covers/Wenzhong.tsx';
 import type { Theme } from './types.ts';
 
 const MAIN: readonly SectionKey[] = ['job', 'education', 'work', 'project', 'school', 'honor', 'comment'];
@@ -12,6 +13,7 @@ const SIDE: readonly SectionKey[] = ['contact', 'personal', 'skill', 'hobby'];
  */
 export const wenzhong: Theme = {
   value: '14',
+  cover: wenzhongCover,
   side: 'left',
   flows: (r) => ({
     main: sectionsBlocks(MAIN, r),

@@ -1,6 +1,7 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
 import { CAMPUS_ORDER, JobLine, PersonalLine, sectionsBlocks, type SectionKey } from './blocks.tsx';
+import { xueyuanCover } from './covers/Xueyuan.tsx';
 import type { BlockSpec, Theme } from './types.ts';
 
 const MAIN = CAMPUS_ORDER.filter((s) => s !== 'skill' && s !== 'hobby');
@@ -45,6 +46,7 @@ function photoBlock(r: ResumeView): BlockSpec[] {
  */
 export const xueyuan: Theme = {
   value: '16',
+  cover: xueyuanCover,
   side: 'right',
   flows: (r) => ({
     main: [nameBlock(r), ...sectionsBlocks(MAIN, r)],

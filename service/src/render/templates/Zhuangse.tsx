@@ -1,6 +1,7 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
 import { ContactLine, JobLine, Photo, sectionsBlocks, type SectionKey } from './blocks.tsx';
+import { zhuangseCover } from './covers/Zhuangse.tsx';
 import type { Theme } from './types.ts';
 
 const MAIN: readonly SectionKey[] = ['education', 'work', 'project', 'school', 'honor', 'comment'];
@@ -30,6 +31,7 @@ function Banner({ resume }: { readonly resume: ResumeView }) {
 
 export const zhuangse: Theme = {
   value: '18',
+  cover: zhuangseCover,
   side: 'left',
   Banner,
   flows: (r) => ({ main: sectionsBlocks(MAIN, r, { numbered: true }), side: sectionsBlocks(SIDE, r) }),

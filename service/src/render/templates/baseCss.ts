@@ -111,23 +111,8 @@ p { orphans: 2; widows: 2; }
 .profile .name { font-size: 21pt; }
 .profile-job { font-size: 10.5pt; }
 
-/* The cover page */
-.cover { align-items: center; text-align: center; }
-.cover-band { position: absolute; inset: 0 0 auto 0; height: 118mm; background: var(--accent); overflow: hidden; }
-.cover-band::before { content: ''; position: absolute; right: -30mm; top: -40mm; width: 120mm; height: 120mm; border-radius: 50%; background: rgba(255,255,255,0.08); }
-.cover-band::after { content: ''; position: absolute; left: -20mm; bottom: -50mm; width: 90mm; height: 90mm; border-radius: 50%; background: rgba(255,255,255,0.06); }
-.cover-foot { position: absolute; inset: auto 0 0 0; height: 9mm; background: var(--accent); }
-.cover-title { position: relative; margin-top: 42mm; color: #fff; font-size: 30pt; font-weight: 700; letter-spacing: 0.5em; text-indent: 0.5em; line-height: 1.2; }
-.cover-rule { position: relative; width: 16mm; height: 0; border-top: 1.2pt solid rgba(255,255,255,0.85); margin: 6mm auto 0; }
-.cover-photo { position: relative; margin-top: 22mm; width: 34mm; height: 47.6mm; padding: 1.6mm; background: #fff; box-shadow: 0 0.6mm 2.4mm rgba(0,0,0,0.16); }
-.cover-photo img { width: 100%; height: 100%; object-fit: cover; }
-.cover-name { position: relative; margin-top: 12mm; font-size: 26pt; font-weight: 700; letter-spacing: 0.3em; text-indent: 0.3em; }
-.cover.no-photo .cover-name { margin-top: 52mm; }
-.cover-job { margin-top: 3mm; color: var(--accent); font-weight: 700; }
-.cover-job .job-line { justify-content: center; font-size: 12pt; }
-.cover-info { margin-top: 16mm; width: 132mm; padding: 6mm 0; border-top: 0.6pt solid var(--rule); border-bottom: 0.6pt solid var(--rule); text-align: left; }
-.cover-info .facts { padding-top: 0; grid-template-columns: 1fr 1fr; column-gap: 8mm; row-gap: 2.6mm; font-size: 10.5pt; }
-.cover-info .fact-ic { font-size: 11pt; }
+/* The cover page: each template draws its own (covers/); text keeps the margins there too. */
+.cover { position: relative; }
 `;
 
 /**
