@@ -15,7 +15,7 @@ export const jingdian: Theme = {
   flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
   css: `
 .t-13.one .sheet { padding: 0; }
-.t-13 .banner { display: flex; align-items: center; gap: 8mm; margin: 0; padding: 12mm 16mm 8mm; background: var(--accent); color: #fff; }
+.t-13 .banner { display: flex; align-items: center; gap: 8mm; margin: 0; padding: 13mm 16mm 8mm; background: var(--accent); color: #fff; }
 .t-13 .banner-main { flex: 1 1 auto; display: grid; row-gap: 1.8mm; }
 .t-13 .name { font-size: 25pt; letter-spacing: 0.1em; }
 .t-13 .job-k { color: rgba(255,255,255,0.82); }

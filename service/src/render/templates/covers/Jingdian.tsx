@@ -29,6 +29,7 @@ export const jingdianCover: CoverDesign = {
     </CoverSheet>
   ),
   css: `
+.sheet.cover.cover-13 { padding: 0; }
 .cover-13 .c-band { height: 150mm; padding: 40mm 18mm 0; background: var(--accent); color: #fff; text-align: center; display: grid; align-content: start; justify-items: center; row-gap: 5mm; }
 .cover-13 .cover-title { font-size: 13pt; font-weight: 700; letter-spacing: 0.8em; text-indent: 0.8em; color: rgba(255,255,255,0.86); padding-bottom: 3mm; border-bottom: 0.8pt solid rgba(255,255,255,0.6); }
 .cover-13 .name { font-size: 34pt; letter-spacing: 0.2em; text-indent: 0.2em; line-height: 1.2; }
@@ -39,6 +40,6 @@ export const jingdianCover: CoverDesign = {
 .cover-13.no-photo .c-info { bottom: 60mm; }
 .cover-13 .c-strip { background: var(--tint); border-left: 3pt solid var(--accent); padding: 0.6mm 3mm; color: var(--accent); font-size: 12pt; font-weight: 700; }
 .cover-13 .facts { padding: 0 3mm; grid-template-columns: 1fr 1fr; column-gap: 8mm; row-gap: 2.4mm; font-size: 10pt; }
-.cover-13 .personal-line { padding: 0 3mm; color: var(--muted); }
+.cover-13 .personal-line { margin: 0 3mm; color: var(--muted); }
 `,
 };

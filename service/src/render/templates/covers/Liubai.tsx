@@ -25,7 +25,7 @@ export const liubaiCover: CoverDesign = {
     </CoverSheet>
   ),
   css: `
-.cover-12 { padding: 0 18mm; }
+.sheet.cover.cover-12 { padding: 0 18mm; }
 .cover-12 .photo { position: absolute; top: 22mm; right: 18mm; width: 30mm; height: 42mm; }
 .cover-12 .c-who { margin-top: 112mm; display: grid; row-gap: 3.6mm; }
 .cover-12 .c-who > * { grid-area: auto; }

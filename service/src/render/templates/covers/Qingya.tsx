@@ -3,24 +3,19 @@ import { ContactLine, JobLine, PersonalLine, Photo } from '../blocks.tsx';
 import { CoverSheet, CoverTitle, type CoverDesign } from './parts.tsx';
 
 /**
- * 清雅: a quiet page set flush left like the résumé: the title small and
- * spaced over a hairline, the name large in the accent colour with the
- * heading's short accent underline, the details under one rule.
+ * 清雅: a quiet, centred page inside a hairline frame: the title small and
+ * spaced, the photo, the name large in the accent colour over the short
+ * accent underline of the résumé's headings, the details at the foot.
  */
 export const qingyaCover: CoverDesign = {
   Page: ({ resume }) => (
     <CoverSheet value="11" resume={resume}>
-      <div className="c-head">
-        <CoverTitle />
-      </div>
-      <div className="c-body">
-        <div className="c-who">
-          <p className="name">{resume.name}</p>
-          <div className="c-mark" aria-hidden="true" />
-          <JobLine r={resume} />
-        </div>
-        <Photo src={resume.photo} />
-      </div>
+      <div className="c-frame" aria-hidden="true" />
+      <CoverTitle />
+      <Photo src={resume.photo} />
+      <p className="name">{resume.name}</p>
+      <div className="c-mark" aria-hidden="true" />
+      <JobLine r={resume} />
       <div className="c-foot">
         <ContactLine r={resume} />
         <PersonalLine r={resume} />
@@ -28,16 +23,15 @@ export const qingyaCover: CoverDesign = {
     </CoverSheet>
   ),
   css: `
-.cover-11 { padding: 24mm 20mm 22mm; }
-.cover-11 .c-head { display: flex; align-items: baseline; justify-content: space-between; gap: 8mm; padding-bottom: 2.4mm; border-bottom: 0.6pt solid var(--rule); }
-.cover-11 .cover-title { color: var(--accent); font-size: 12pt; font-weight: 700; letter-spacing: 0.6em; }
-.cover-11 .c-body { display: flex; align-items: flex-end; gap: 10mm; margin-top: 78mm; }
-.cover-11 .c-who { flex: 1 1 auto; display: grid; row-gap: 4mm; }
-.cover-11 .name { color: var(--accent); font-size: 34pt; letter-spacing: 0.12em; line-height: 1.2; }
-.cover-11 .c-mark { width: 22mm; border-top: 2.4pt solid var(--accent); }
+.sheet.cover.cover-11 { display: grid; grid-template-rows: auto auto auto auto auto 1fr; justify-items: center; align-content: start; padding: 40mm 24mm 0; text-align: center; }
+.cover-11 .c-frame { position: absolute; inset: 8mm; border: 0.6pt solid var(--accent); outline: 0.6pt solid var(--rule); outline-offset: -2.4mm; }
+.cover-11 .cover-title { color: var(--accent); font-size: 13pt; font-weight: 700; letter-spacing: 0.8em; text-indent: 0.8em; }
+.cover-11 .photo { margin-top: 26mm; width: 34mm; height: 47.6mm; }
+.cover-11 .name { margin-top: 14mm; color: var(--accent); font-size: 34pt; letter-spacing: 0.2em; text-indent: 0.2em; line-height: 1.2; }
+.cover-11.no-photo .name { margin-top: 70mm; }
+.cover-11 .c-mark { width: 14mm; margin: 4mm 0 5mm; border-top: 2.4pt solid var(--accent); }
 .cover-11 .job-line { font-size: 12pt; }
-.cover-11 .photo { width: 32mm; height: 44.8mm; }
-.cover-11 .c-foot { position: absolute; left: 20mm; right: 20mm; bottom: 24mm; display: grid; row-gap: 2.4mm; padding-top: 5mm; border-top: 1.5pt solid var(--accent); }
-.cover-11 .contact-line { font-size: 10pt; row-gap: 1.6mm; }
+.cover-11 .c-foot { position: absolute; left: 26mm; right: 26mm; bottom: 26mm; display: grid; justify-items: center; row-gap: 2.4mm; padding-top: 5mm; border-top: 0.6pt solid var(--rule); }
+.cover-11 .contact-line { justify-content: center; font-size: 10pt; row-gap: 1.6mm; }
 `,
 };

@@ -36,7 +36,7 @@ export const shiguangCover: CoverDesign = {
     </CoverSheet>
   ),
   css: `
-.cover-17 { padding: 0 18mm 0 16mm; }
+.sheet.cover.cover-17 { padding: 0 18mm 0 16mm; }
 .cover-17 .c-line { position: absolute; left: calc(16mm + 3.2mm - 0.45pt); top: 30mm; bottom: 0; border-left: 0.9pt solid var(--tint3); }
 .cover-17 .c-stop { position: relative; display: flex; align-items: flex-start; gap: 6mm; padding-left: 12mm; }
 .cover-17 .c-top { margin-top: 24mm; align-items: center; padding-left: 0; gap: 5.6mm; }

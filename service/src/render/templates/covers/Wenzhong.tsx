@@ -23,7 +23,7 @@ export const wenzhongCover: CoverDesign = {
     </CoverSheet>
   ),
   css: `
-.cover-14 { flex-direction: row; }
+.sheet.cover.cover-14 { flex-direction: row; }
 .cover-14 .c-side { flex: 0 0 67mm; background: var(--accent); color: #fff; padding: 60mm 8mm 16mm 12mm; display: grid; align-content: start; row-gap: 14mm; }
 .cover-14 .photo { justify-self: center; width: 34mm; height: 47.6mm; border: 1mm solid rgba(255,255,255,0.9); background: rgba(255,255,255,0.15); }
 .cover-14.no-photo .c-side { padding-top: 150mm; }

@@ -24,7 +24,7 @@ export const xueyuanCover: CoverDesign = {
     </CoverSheet>
   ),
   css: `
-.cover-16 { flex-direction: row; }
+.sheet.cover.cover-16 { flex-direction: row; }
 .cover-16 .c-main { flex: 1 1 auto; min-width: 0; padding: 96mm 10mm 16mm 18mm; display: grid; align-content: start; row-gap: 4mm; }
 .cover-16 .cover-title { color: var(--muted); font-size: 12pt; letter-spacing: 0.6em; }
 .cover-16 .name { color: var(--accent); font-size: 36pt; letter-spacing: 0.1em; line-height: 1.2; padding-bottom: 5mm; border-bottom: 1.5pt solid var(--accent); }

@@ -25,6 +25,7 @@ export const zhuangseCover: CoverDesign = {
     </CoverSheet>
   ),
   css: `
+.sheet.cover.cover-18 { padding: 0; }
 .cover-18 .c-block { height: 176mm; padding: 0 16mm 14mm; background: var(--accent); color: #fff; display: flex; flex-direction: column; justify-content: flex-end; gap: 4mm; }
 .cover-18 .c-block::before { content: ''; position: absolute; top: -40mm; right: -30mm; width: 120mm; height: 120mm; transform: rotate(45deg); background: rgba(255,255,255,0.07); }
 .cover-18 .cover-title { font-size: 13pt; font-weight: 700; letter-spacing: 0.6em; color: rgba(255,255,255,0.85); }

@@ -2,7 +2,10 @@
 import type { ReactNode } from 'react';
 import type { ResumeView } from '../../resumeView.ts';
 
-/** A cover page design: the sheet before the résumé ("fm" "0") and its rules, scoped under `.cover-<value>`. */
+/**
+ * A cover page design: the sheet before the résumé ("fm" "0") and its rules, scoped under `.cover-<value>`
+ * (the sheet itself as `.sheet.cover.cover-<value>`, to outrank the margins of the résumé's sheets).
+ */
 export interface CoverDesign {
   readonly css: string;
   readonly Page: (props: { readonly resume: ResumeView }) => ReactNode;
