@@ -49,6 +49,7 @@ export const zhuangse: Theme = {
 .t-18 .main { padding: 7mm 16mm 12mm 9mm; }
 .t-18 .sheet:not(.first) .side, .t-18 .sheet:not(.first) .main { padding-top: 14mm; }
 .t-18 .sec-h { border-bottom: none; padding-bottom: 0; color: var(--ink); gap: 2.6mm; }
+/* The section number is a large numeral beside the 12.5 pt title: a mark of this design, not heading text. */
 .t-18 .sec-no { color: var(--accent); font-size: 17pt; line-height: 1; font-weight: 700; }
 .t-18 .main .sec-h::after { content: ''; flex: 1 1 auto; height: 0; border-bottom: 0.6pt solid var(--rule); }
 .t-18 .side .sec-h { color: var(--accent); font-size: 12pt; border-bottom: 1.5pt solid var(--accent); padding-bottom: 0.6mm; }
