@@ -279,7 +279,28 @@ describe('labels the user typed', () => {
   });
 });
 
+/** A résumé that holds a name and nothing else. */
+function nameOnly(): ResumeView {
+  const blank = Object.fromEntries(
+    Object.entries(sampleResume()).map(([key, value]) => [key, Array.isArray(value) ? [] : '']),
+  );
+  const { job: _job, photo: _photo, ...rest } = { ...sampleResume(), ...blank };
+  return { ...rest, name: '林一' };
+}
+
 describe('the cover pages', () => {
+  it.each(TEMPLATES.map((t) => [t.value, t.name]))(
+    '%s (%s) shows no empty heading when the user gave nothing but a name',
+    async (value) => {
+      const { pdf } = await renderer.pdf(request(value, nameOnly(), true));
+      const cover = pdfLines(pdf)
+        .lines.filter((l) => l[0]!.page === 1)
+        .map((l) => l.map((w) => w.text).join(''))
+        .join('');
+      expect(cover).toBe('个人简历林一');
+    },
+  );
+
   it("are each template's own, and each shows the name, job intention and contact details", async () => {
     const resume = tempting(photo);
     const pictures: Buffer[] = [];

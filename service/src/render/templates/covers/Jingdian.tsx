@@ -22,8 +22,12 @@ export const jingdianCover: CoverDesign = {
         </div>
       )}
       <div className="c-info">
-        <p className="c-strip">联系方式</p>
-        <FactList facts={contactFacts(resume)} icons />
+        {contactFacts(resume).length > 0 && (
+          <>
+            <p className="c-strip">联系方式</p>
+            <FactList facts={contactFacts(resume)} icons />
+          </>
+        )}
         <PersonalLine r={resume} />
       </div>
     </CoverSheet>

@@ -18,10 +18,12 @@ export const liubaiCover: CoverDesign = {
         <JobLine r={resume} label={false} />
         <PersonalLine r={resume} />
       </div>
-      <div className="c-contact">
-        <p className="c-h">联系方式</p>
-        <FactList facts={contactFacts(resume)} icons />
-      </div>
+      {contactFacts(resume).length > 0 && (
+        <div className="c-contact">
+          <p className="c-h">联系方式</p>
+          <FactList facts={contactFacts(resume)} icons />
+        </div>
+      )}
     </CoverSheet>
   ),
   css: `

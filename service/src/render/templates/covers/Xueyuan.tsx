@@ -18,8 +18,12 @@ export const xueyuanCover: CoverDesign = {
       </div>
       <div className="c-side">
         <Photo src={resume.photo} />
-        <p className="c-h">联系方式</p>
-        <FactList facts={contactFacts(resume)} icons />
+        {contactFacts(resume).length > 0 && (
+          <>
+            <p className="c-h">联系方式</p>
+            <FactList facts={contactFacts(resume)} icons />
+          </>
+        )}
       </div>
     </CoverSheet>
   ),
