@@ -16,8 +16,10 @@ export const qingchunCover: CoverDesign = {
         <Photo src={resume.photo} />
         <p className="name">{resume.name}</p>
         <JobLine r={resume} />
-        <ContactLine r={resume} />
-        <PersonalLine r={resume} />
+        <div className="c-info">
+          <ContactLine r={resume} />
+          <PersonalLine r={resume} />
+        </div>
       </div>
     </CoverSheet>
   ),
@@ -28,9 +30,9 @@ export const qingchunCover: CoverDesign = {
 .cover-15 .cover-title { position: absolute; top: -11mm; left: 50%; transform: translateX(-50%); background: var(--accent); color: #fff; font-size: 13pt; font-weight: 700; letter-spacing: 0.4em; padding: 1mm 5mm 1mm calc(5mm + 0.4em); border-radius: 2.4mm 2.4mm 0 0; }
 .cover-15 .photo { width: 34mm; height: 47.6mm; border-radius: 2.4mm; border: 1mm solid #fff; }
 .cover-15 .name { color: var(--accent); font-size: 32pt; letter-spacing: 0.14em; text-indent: 0.14em; line-height: 1.2; }
-/* Lists with separators are not centred line by line: a line would then start with its separator. */
-.cover-15 .contact-line { justify-content: center; }
+/* The details sit flush left under a dashed rule: lists with separators are not centred line by line. */
+.cover-15 .c-info { justify-self: stretch; display: grid; row-gap: 2mm; margin-top: 3mm; padding: 5mm 4mm 0; border-top: 0.6pt dashed var(--tint3); text-align: left; }
 .cover-15 .job-line { font-size: 12pt; }
-.cover-15 .contact-line { margin-top: 3mm; padding-top: 5mm; border-top: 0.6pt dashed var(--tint3); row-gap: 1.6mm; font-size: 10pt; }
+.cover-15 .contact-line { row-gap: 1.6mm; font-size: 10pt; }
 `,
 };
