@@ -310,7 +310,8 @@ describe('the cover pages', () => {
         .lines.filter((l) => l[0]!.page === 1)
         .map((l) => l.map((w) => w.text).join(''))
         .join('');
-      for (const shown of ['个人简历', resume.name, '高级产品经理', '13800138000', 'chensiyuan@example.com'])
+      // An address may break after its "@", and pdftotext may then read another column's line in between.
+      for (const shown of ['个人简历', resume.name, '高级产品经理', '13800138000', 'chensiyuan@', 'example.com'])
         expect(cover.replace(/\s/g, ''), `${t.value}: ${shown}`).toContain(shown);
       const png = withFile(pdf, (file) => {
         execFileSync('pdftoppm', ['-png', '-r', '20', '-f', '1', '-l', '1', '-singlefile', file, file]);
