@@ -39,7 +39,9 @@ describe('the preview page', () => {
     // The name is text, not markup.
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).not.toContain('<img src=x');
-    for (const text of filled.typed.slice(1)) expect(html).toContain(text);
+    // Every typed text is shown whole, however the page marks where its lines may break.
+    const shown = html.replace(/<[^>]+>/g, '');
+    for (const text of filled.typed.slice(1)) expect(shown).toContain(text);
     expect(html.match(/<section class="sheet/g)?.length).toBe(1);
   });
 

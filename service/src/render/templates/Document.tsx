@@ -1,9 +1,7 @@
 /** @jsxRuntime automatic @jsxImportSource react */
-import type { ReactNode } from 'react';
 import type { Fragment } from '../paginate.ts';
 import { documentTitle, type ResumeView } from '../resumeView.ts';
 import { BASE_CSS, PREVIEW_WIDTH, previewCss } from './baseCss.ts';
-import { FactList, JobLine, contactFacts } from './blocks.tsx';
 import type { BlockSpec, Flows, Theme } from './types.ts';
 
 /** Which blocks go on one sheet. */
@@ -119,33 +117,6 @@ function Sheet({
   );
 }
 
-/** The cover page: the accent band, the photo, the name, the job intention and the contact details. */
-export function Cover({ resume }: { readonly resume: ResumeView }): ReactNode {
-  const facts = contactFacts(resume);
-  return (
-    <section className={`sheet cover${resume.photo === undefined ? ' no-photo' : ''}`}>
-      <div className="cover-band" aria-hidden="true" />
-      <p className="cover-title">个人简历</p>
-      <div className="cover-rule" aria-hidden="true" />
-      {resume.photo !== undefined && (
-        <div className="cover-photo">
-          <img src={resume.photo} alt="照片" />
-        </div>
-      )}
-      <p className="cover-name">{resume.name}</p>
-      <div className="cover-job">
-        <JobLine r={resume} label={false} />
-      </div>
-      {facts.length > 0 && (
-        <div className="cover-info">
-          <FactList facts={facts} icons />
-        </div>
-      )}
-      <div className="cover-foot" aria-hidden="true" />
-    </section>
-  );
-}
-
 /**
  * The whole document, for the preview and the PDF alike: A4 sheets, fonts
  * from the service's versioned path, the template's style sheet and nothing
@@ -155,7 +126,7 @@ export function Cover({ resume }: { readonly resume: ResumeView }): ReactNode {
  */
 export function ResumeDocument({ theme, resume, accent, cover, sheets }: DocumentProps) {
   const flows = theme.flows(resume);
-  const css = BASE_CSS + previewCss() + theme.css + colourRules(accent);
+  const css = BASE_CSS + previewCss() + theme.css + theme.cover.css + colourRules(accent);
   return (
     <html lang="zh-CN">
       <head>
@@ -174,7 +145,7 @@ export function ResumeDocument({ theme, resume, accent, cover, sheets }: Documen
           </>
         ) : (
           <>
-            {cover && <Cover resume={resume} />}
+            {cover && <theme.cover.Page resume={resume} />}
             {sheets.map((layout, i) => (
               <Sheet key={i} theme={theme} resume={resume} flows={flows} first={i === 0} layout={layout} />
             ))}

@@ -1,6 +1,7 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
 import { FactList, JobLine, ORDINARY_ORDER, PersonalLine, Photo, contactFacts, sectionsBlocks } from './blocks.tsx';
+import { liubaiCover } from './covers/Liubai.tsx';
 import type { Theme } from './types.ts';
 
 /**
@@ -27,6 +28,7 @@ function Banner({ resume }: { readonly resume: ResumeView }) {
 
 export const liubai: Theme = {
   value: '12',
+  cover: liubaiCover,
   Banner,
   flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
   css: `

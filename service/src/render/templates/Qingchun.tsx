@@ -1,6 +1,7 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
 import { CAMPUS_ORDER, ContactLine, JobLine, PersonalLine, Photo, sectionsBlocks } from './blocks.tsx';
+import { qingchunCover } from './covers/Qingchun.tsx';
 import type { Theme } from './types.ts';
 
 /**
@@ -23,6 +24,7 @@ function Banner({ resume }: { readonly resume: ResumeView }) {
 
 export const qingchun: Theme = {
   value: '15',
+  cover: qingchunCover,
   Banner,
   flows: (r) => ({ main: sectionsBlocks(CAMPUS_ORDER, r) }),
   css: `
@@ -31,8 +33,8 @@ export const qingchun: Theme = {
 .t-15 .name { color: var(--accent); }
 .t-15 .banner .photo { border-radius: 1.6mm; border: 0.8mm solid #fff; width: 22mm; height: 30.8mm; }
 .t-15 .sec-h { border-bottom: 0.6pt solid var(--tint2); padding-bottom: 0; margin-top: 3.6mm; }
-.t-15 .sec-t { background: var(--accent); color: #fff; font-size: 11.5pt; padding: 0.5mm 4mm; border-radius: 1.6mm 1.6mm 0 0; }
-.t-15 .rec-sub, .t-15 .rec .lines { padding-left: 3.8mm; }
+.t-15 .sec-t { background: var(--accent); color: #fff; font-size: 12pt; padding: 0.5mm 4mm; border-radius: 1.6mm 1.6mm 0 0; }
+.t-15 .rec-sub, .t-15 .rec .lines { margin-left: 3.8mm; }
 .t-15 .rec-org::before { content: ''; display: inline-block; width: 1.8mm; height: 1.8mm; border-radius: 50%; background: var(--accent); margin-right: 2mm; vertical-align: 0.12em; }
 `,
 };

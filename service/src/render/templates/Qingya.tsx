@@ -1,10 +1,12 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import { HeaderBanner, ORDINARY_ORDER, sectionsBlocks } from './blocks.tsx';
+import { qingyaCover } from './covers/Qingya.tsx';
 import type { Theme } from './types.ts';
 
 /** 清雅: one column, the name in the accent colour, a rule under the header, headings underlined. */
 export const qingya: Theme = {
   value: '11',
+  cover: qingyaCover,
   Banner: HeaderBanner,
   flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
   css: `

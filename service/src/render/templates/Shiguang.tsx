@@ -1,5 +1,6 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import { HeaderBanner, ORDINARY_ORDER, sectionsBlocks } from './blocks.tsx';
+import { shiguangCover } from './covers/Shiguang.tsx';
 import type { Theme } from './types.ts';
 
 /**
@@ -9,6 +10,7 @@ import type { Theme } from './types.ts';
  */
 export const shiguang: Theme = {
   value: '17',
+  cover: shiguangCover,
   Banner: HeaderBanner,
   flows: (r) => ({ main: sectionsBlocks(ORDINARY_ORDER, r) }),
   css: `

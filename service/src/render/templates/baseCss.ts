@@ -35,7 +35,7 @@ img { display: block; }
 .side .skills { grid-template-columns: 1fr; row-gap: 1.2mm; }
 .side .skill { grid-template-columns: 1fr auto; grid-template-areas: 'name name' 'bar level'; column-gap: 2.4mm; row-gap: 0.4mm; }
 .side .skill-name { grid-area: name; }
-.side .skill-level { grid-area: level; font-size: 8.5pt; line-height: 1.3; }
+.side .skill-level { grid-area: level; font-size: 9pt; line-height: 1.3; }
 .side .skill-bar { grid-area: bar; grid-column: auto; align-self: center; margin-top: 0; }
 .blk { display: flow-root; }
 .rec { break-inside: avoid; }
@@ -61,7 +61,11 @@ p { orphans: 2; widows: 2; }
 .rec-sub { display: flex; flex-wrap: wrap; color: var(--muted); font-size: 9.5pt; }
 .lines { margin-top: 0.6mm; }
 .rec-cont .lines { margin-top: 0; }
-.lines p { white-space: pre-wrap; }
+.lines p { white-space: pre-wrap; text-wrap-style: pretty; }
+/* A line the user started with a list marker: the marker in a column of its own, wrapped lines under the text. */
+.lines p.li { display: grid; grid-template-columns: auto minmax(0, 1fr); column-gap: 0.4em; }
+.li-m { min-width: 1em; color: var(--muted); }
+.nb { text-wrap-mode: nowrap; }
 .text { padding-top: 2.2mm; }
 .text .lines { margin-top: 0; }
 
@@ -86,8 +90,15 @@ p { orphans: 2; widows: 2; }
 /* Header parts */
 .name { font-size: 24pt; font-weight: 700; line-height: 1.25; letter-spacing: 0.04em; }
 .job-line { display: flex; flex-wrap: wrap; align-items: baseline; font-size: 10.5pt; }
-.job-k { color: var(--muted); margin-right: 2.5mm; font-size: 9.5pt; }
-.job-v + .job-v::before, .personal-line span + span::before, .rec-sub span + span::before { content: ''; display: inline-block; height: 0.75em; border-left: 0.75pt solid var(--rule); margin: 0 2.2mm; vertical-align: -0.05em; }
+.job-k { color: var(--muted); font-size: 9.5pt; }
+/*
+ * Items with a thin rule between them. Each item draws the rule in the gap before it; the list clips its left
+ * edge, so an item that starts a line shows none: no line starts with a separator, none ends with one.
+ */
+.job-line, .personal-line, .rec-sub { column-gap: 4.4mm; overflow: hidden; }
+.job-v, .personal-line > span, .rec-sub > span { position: relative; }
+.job-v::before, .personal-line > span::before, .rec-sub > span::before { content: ''; position: absolute; left: calc(-2.2mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
+.job-k + .job-v::before { display: none; }
 .contact-line { display: flex; flex-wrap: wrap; column-gap: 5mm; row-gap: 0.5mm; font-size: 9.5pt; }
 .contact-line li { display: flex; align-items: center; gap: 1.4mm; }
 .personal-line { display: flex; flex-wrap: wrap; color: var(--muted); font-size: 9.5pt; }
@@ -100,23 +111,8 @@ p { orphans: 2; widows: 2; }
 .profile .name { font-size: 21pt; }
 .profile-job { font-size: 10.5pt; }
 
-/* The cover page */
-.cover { align-items: center; text-align: center; }
-.cover-band { position: absolute; inset: 0 0 auto 0; height: 118mm; background: var(--accent); overflow: hidden; }
-.cover-band::before { content: ''; position: absolute; right: -30mm; top: -40mm; width: 120mm; height: 120mm; border-radius: 50%; background: rgba(255,255,255,0.08); }
-.cover-band::after { content: ''; position: absolute; left: -20mm; bottom: -50mm; width: 90mm; height: 90mm; border-radius: 50%; background: rgba(255,255,255,0.06); }
-.cover-foot { position: absolute; inset: auto 0 0 0; height: 9mm; background: var(--accent); }
-.cover-title { position: relative; margin-top: 42mm; color: #fff; font-size: 30pt; font-weight: 700; letter-spacing: 0.5em; text-indent: 0.5em; line-height: 1.2; }
-.cover-rule { position: relative; width: 16mm; height: 0; border-top: 1.2pt solid rgba(255,255,255,0.85); margin: 6mm auto 0; }
-.cover-photo { position: relative; margin-top: 22mm; width: 34mm; height: 47.6mm; padding: 1.6mm; background: #fff; box-shadow: 0 0.6mm 2.4mm rgba(0,0,0,0.16); }
-.cover-photo img { width: 100%; height: 100%; object-fit: cover; }
-.cover-name { position: relative; margin-top: 12mm; font-size: 26pt; font-weight: 700; letter-spacing: 0.3em; text-indent: 0.3em; }
-.cover.no-photo .cover-name { margin-top: 52mm; }
-.cover-job { margin-top: 3mm; color: var(--accent); font-weight: 700; }
-.cover-job .job-line { justify-content: center; font-size: 12pt; }
-.cover-info { margin-top: 16mm; width: 132mm; padding: 6mm 0; border-top: 0.6pt solid var(--rule); border-bottom: 0.6pt solid var(--rule); text-align: left; }
-.cover-info .facts { padding-top: 0; grid-template-columns: 1fr 1fr; column-gap: 8mm; row-gap: 2.6mm; font-size: 10.5pt; }
-.cover-info .fact-ic { font-size: 11pt; }
+/* The cover page: each template draws its own (covers/); text keeps the margins there too. */
+.cover { position: relative; }
 `;
 
 /**

@@ -1,7 +1,9 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ReactNode } from 'react';
 import type { Honor, ResumeView, Skill } from '../resumeView.ts';
+import { withoutLabel } from '../typeset.ts';
 import { icons, type IconName } from './icons.tsx';
+import { TypedLine, Typeset, lineClass } from './text.tsx';
 import type { BlockSpec } from './types.ts';
 
 /**
@@ -93,8 +95,8 @@ function Lines({ lines, from, to }: { readonly lines: readonly string[]; readonl
   return (
     <div className="lines">
       {lines.slice(from, to).map((line, i) => (
-        <p key={from + i} data-cut={from + i > 0 ? from + i : undefined}>
-          {line}
+        <p key={from + i} className={lineClass(line)} data-cut={from + i > 0 ? from + i : undefined}>
+          <TypedLine line={line} />
         </p>
       ))}
     </div>
@@ -127,7 +129,9 @@ function recordBlock(key: string, record: RecordProps): BlockSpec {
             {sub.length > 0 && (
               <div className="rec-sub">
                 {sub.map((s, i) => (
-                  <span key={i}>{s}</span>
+                  <span key={i}>
+                    <Typeset text={s} />
+                  </span>
                 ))}
               </div>
             )}
@@ -166,7 +170,9 @@ function textBlock(key: string, lines: readonly string[], className: string): Bl
 function SkillItem({ skill }: { readonly skill: Skill }) {
   return (
     <li className="skill">
-      <span className="skill-name">{skill.name}</span>
+      <span className="skill-name">
+        <Typeset text={skill.name} />
+      </span>
       {skill.level !== '' && <span className="skill-level">{skill.level}</span>}
       {skill.percent !== undefined && (
         <span className="skill-bar" aria-hidden="true">
@@ -180,7 +186,9 @@ function SkillItem({ skill }: { readonly skill: Skill }) {
 function HonorItem({ honor }: { readonly honor: Honor }) {
   return (
     <li className="honor">
-      <span className="honor-name">{honor.name}</span>
+      <span className="honor-name">
+        <Typeset text={honor.name} />
+      </span>
       {honor.type !== '' && <span className="honor-type">{honor.type}</span>}
     </li>
   );
@@ -248,7 +256,9 @@ export function FactList({
             ) : (
               <span className="fact-k">{f.label}</span>
             )}
-            <span className="fact-v">{f.value}</span>
+            <span className="fact-v">
+              <Typeset text={withIcons ? f.value : withoutLabel(f.label, f.value)} />
+            </span>
           </li>
         );
       })}
@@ -275,6 +285,12 @@ export function sectionBlocks(
   return [headingBlock(section, options.numbered === true ? index : undefined), ...records];
 }
 
+/** "主修课程：运筹学", once even when the user typed the label too; '' without a value. */
+function labelled(label: string, value: string): string {
+  const v = withoutLabel(label, value);
+  return v === '' ? '' : `${label}：${v}`;
+}
+
 function recordsOf(section: SectionKey, r: ResumeView, options: SectionOptions): BlockSpec[] {
   switch (section) {
     case 'education':
@@ -283,9 +299,7 @@ function recordsOf(section: SectionKey, r: ResumeView, options: SectionOptions):
           org: e.school,
           period: e.period,
           sub: [e.level, e.major],
-          lines: [e.course === '' ? '' : `主修课程：${e.course}`, e.gpa === '' ? '' : `GPA：${e.gpa}`].filter(
-            (l) => l !== '',
-          ),
+          lines: [labelled('主修课程', e.course), labelled('GPA', e.gpa)].filter((l) => l !== ''),
         }),
       );
     case 'work':
@@ -406,7 +420,7 @@ export function JobLine({ r, label = true }: { readonly r: ResumeView; readonly 
       {label && <span className="job-k">求职意向</span>}
       {parts.map((p, i) => (
         <span key={i} className="job-v">
-          {p}
+          <Typeset text={p} />
         </span>
       ))}
     </div>
@@ -441,12 +455,14 @@ export function PersonalLine({ r }: { readonly r: ResumeView }): ReactNode {
   const shown = facts.map((f) =>
     f.label === '性别' || f.label === '年龄' || f.label === '民族' || f.label === '政治面貌' || f.label === '婚姻状况'
       ? f.value
-      : `${f.label} ${f.value}`,
+      : `${f.label} ${withoutLabel(f.label, f.value)}`,
   );
   return (
     <div className="personal-line">
       {shown.map((text, i) => (
-        <span key={i}>{text}</span>
+        <span key={i}>
+          <Typeset text={text} />
+        </span>
       ))}
     </div>
   );

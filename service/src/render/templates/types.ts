@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ResumeView } from '../resumeView.ts';
+import type { CoverDesign } from './covers/parts.tsx';
 
 /**
  * One unit of a flow: a section heading, a record, a list. The paginator
@@ -32,6 +33,8 @@ export interface Theme {
   /** Where the sidebar sits; absent for one-column templates. */
   readonly side?: 'left' | 'right';
   readonly flows: (resume: ResumeView) => Flows;
+  /** The cover page ("fm" "0"), in the template's own design. */
+  readonly cover: CoverDesign;
   /** The top of the first page, across its full width. */
   readonly Banner?: (props: { readonly resume: ResumeView }) => ReactNode;
 }
