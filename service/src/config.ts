@@ -11,6 +11,7 @@ import {
   checkPort,
   checkSignSecret,
 } from '@cvora/contract';
+import { DEFAULT_FONT_FILES, type FontFiles } from './render/fonts.ts';
 import { checkApiKey, checkPrivateKey, checkPublicKey } from './pay/keys.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -31,6 +32,8 @@ export interface ServiceConfig {
   readonly logLevel: string;
   /** The Chromium that renders previews, PDFs and thumbnails; '' to look for one on PATH. */
   readonly chromiumPath: string;
+  /** The fonts beside Noto Sans SC: Hanazono for rare ideographs, Noto Color Emoji. */
+  readonly fontFiles: FontFiles;
   /** How many Chromium pages render at once; further renders wait their turn. */
   readonly renderPages: number;
   /** PDFs a non-member may render before the download right is refused. */
@@ -188,6 +191,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     appDist: path.resolve(env.CVORA_APP_DIST ?? path.join(here, '..', '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
     chromiumPath: env.CHROMIUM_PATH ?? '',
+    fontFiles: {
+      hanDir: path.resolve(env.CVORA_HAN_FONT_DIR || DEFAULT_FONT_FILES.hanDir),
+      emojiFile: path.resolve(env.CVORA_EMOJI_FONT || DEFAULT_FONT_FILES.emojiFile),
+    },
     renderPages: renderPages(env),
     freeDownloads: wholeNumber(env, 'CVORA_FREE_DOWNLOADS', '1'),
     pdfTtlMinutes: pdfTtlMinutes(env),

@@ -6,7 +6,7 @@ import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/
 import { RenderBusy, RenderUnavailable } from '../render/renderPage.ts';
 import { RemotePool } from '../render/RemotePool.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
-import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from '../render/fonts.ts';
+import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset, useFontFiles } from '../render/fonts.ts';
 import { ResumeRenderer } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
 import { storedPhoto } from '../render/photo.ts';
@@ -33,6 +33,8 @@ const text = { type: 'string', maxLength: 256 } as const;
 /** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
 export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  // A missing font stops the service here, naming the file and its setting, rather than printing boxes.
+  useFontFiles(config.fontFiles);
   // Chromium is driven from a thread of its own, so that its client's bookkeeping never taxes requests.
   const pool = new RemotePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
   const renderer = new ResumeRenderer(pool);
