@@ -88,7 +88,15 @@ describe('the files of the preview', () => {
     const { token } = createUser(service.app);
     await fillResume(service.app, token);
     const html = (await preview(previewUrl(token, '11'))).body;
-    const rules = html.match(/@font-face \{[^}]*\}/g) ?? [];
+    const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(html)?.[1] ?? '';
+    expect(sheet).toMatch(new RegExp(`^${FONT_BASE}[0-9a-f]{32}\\.css$`));
+    const css = await service.app.inject({ method: 'GET', url: sheet });
+    expect([css.statusCode, css.headers['content-type'], css.headers['referrer-policy']]).toEqual([
+      200,
+      'text/css; charset=utf-8',
+      'no-referrer',
+    ]);
+    const rules = css.body.match(/@font-face \{[^}]*\}/g) ?? [];
     // Plain Chinese text: Noto Sans SC alone, regular and bold, each face once.
     expect(rules.map((r) => [/font-family: '([^']+)'/.exec(r)?.[1], /font-weight: (\d+)/.exec(r)?.[1]])).toEqual([
       ['Noto Sans SC', '400'],

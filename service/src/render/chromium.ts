@@ -58,7 +58,11 @@ function startAssets(): Promise<http.Server> {
     if (url.startsWith(FONT_BASE)) {
       const asset = fontAsset(url.slice(FONT_BASE.length));
       if (asset !== undefined) {
-        response.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': FONT_CACHE_CONTROL });
+        response.writeHead(200, {
+          'Content-Type': asset.type,
+          'Cache-Control': FONT_CACHE_CONTROL,
+          'Referrer-Policy': 'no-referrer',
+        });
         response.end(asset.body);
         return;
       }

@@ -48,16 +48,28 @@ interface Face {
   readonly file: string;
   /** Colour bitmaps, which the subsetter leaves out and this module carries over. */
   readonly colour: boolean;
+  /** The code points the face is asked for, of those it has. */
+  readonly takes?: (point: number) => boolean;
 }
 
-/** What a subset is made of: all the renderer's thread needs to make it again. */
-export interface FontRequest {
-  readonly name: string;
-  readonly file: string;
-  readonly colour: boolean;
-  /** The code points, as text. */
-  readonly text: string;
-}
+/**
+ * What a served file is made of, all a thread needs to make it again: a
+ * face's subset, or the style sheet naming a document's subsets. The faces
+ * come in a style sheet of their own, not in the document: Chromium sends
+ * the document's address as the Referer of fonts that an inline style
+ * loads, whatever the document's referrer policy, and the preview's
+ * address holds the session token.
+ */
+export type FontRequest =
+  | {
+      readonly kind: 'face';
+      readonly name: string;
+      readonly file: string;
+      readonly colour: boolean;
+      /** The code points, as text. */
+      readonly text: string;
+    }
+  | { readonly kind: 'sheet'; readonly name: string; readonly text: string };
 
 const sansDir = path.dirname(createRequire(import.meta.url).resolve('@expo-google-fonts/noto-sans-sc/package.json'));
 
@@ -70,6 +82,9 @@ function facesOf(files: FontFiles): { regular: readonly Face[]; bold: readonly F
       weight: '100 900',
       file: path.join(files.hanDir, 'HanaMinA.ttf'),
       colour: false,
+      // HanaMinA holds a part of Extension B too: every ideograph beyond the basic plane comes from HanaMinB,
+      // so that the rare characters of a name share one font.
+      takes: (point) => point < 0x10000,
     },
     {
       id: 'han-b',
@@ -182,14 +197,32 @@ export function rememberFonts(requests: Iterable<FontRequest>): void {
   }
 }
 
-/** The requests behind the subsets a document names, as far as this thread knows them. */
+const NAMED = /\/fonts\/subset\/([0-9a-f]{32}\.(?:ttf|css))/g;
+
+/** The requests behind the files a document names (its style sheet, the sheet's faces), as far as this thread knows them. */
 export function fontsOf(html: string): FontRequest[] {
   const found: FontRequest[] = [];
-  for (const match of html.matchAll(/\/fonts\/subset\/([0-9a-f]{32}\.ttf)/g)) {
-    const request = known.get(match[1]!);
-    if (request !== undefined && !found.includes(request)) found.push(request);
-  }
+  const add = (text: string) => {
+    for (const match of text.matchAll(NAMED)) {
+      const request = known.get(match[1]!);
+      if (request === undefined || found.includes(request)) continue;
+      found.push(request);
+      if (request.kind === 'sheet') add(request.text);
+    }
+  };
+  add(html);
   return found;
+}
+
+const hashName = (text: string, extension: string) =>
+  createHash('sha256').update(text).digest('hex').slice(0, 32) + extension;
+
+/** A style sheet link for the faces of a text (see fontFacesFor). */
+export function fontSheetFor(text: string): string {
+  const css = fontFacesFor(text);
+  const name = hashName(css, '.css');
+  rememberFonts([{ kind: 'sheet', name, text: css }]);
+  return `<link rel="stylesheet" href="${FONT_BASE}${name}">`;
 }
 
 /**
@@ -224,19 +257,15 @@ export function fontFacesFor(text: string): string {
       if (inSequence && emojiFace !== undefined) give(emojiFace, point);
       // A joiner or modifier belongs to its emoji; any other character of a sequence may also stand as text.
       if (inSequence && isEmojiPart(point)) continue;
-      const face = stack.find((f) => coverageOf(f).has(point));
+      const face = stack.find((f) => (f.takes?.(point) ?? true) && coverageOf(f).has(point));
       if (face !== undefined) give(face, point);
     }
     for (const face of stack) {
       const points = assigned.get(face);
       if (points === undefined || made.has(face.id)) continue;
       const chars = String.fromCodePoint(...points);
-      const name =
-        createHash('sha256')
-          .update(`${face.id}\n${stampOf(face.file)}\n${chars}`)
-          .digest('hex')
-          .slice(0, 32) + '.ttf';
-      requests.push({ name, file: face.file, colour: face.colour, text: chars });
+      const name = hashName(`${face.id}\n${stampOf(face.file)}\n${chars}`, '.ttf');
+      requests.push({ kind: 'face', name, file: face.file, colour: face.colour, text: chars });
       rules.push(
         `@font-face { font-family: '${face.family}'; font-style: normal; font-display: block; font-weight: ${face.weight}; ` +
           `src: url(${FONT_BASE}${name}) format('truetype'); unicode-range: ${rangeText(points)}; }`,
@@ -255,10 +284,11 @@ let subsetBytes = 0;
 const SUBSET_BYTES_KEPT = 64 * 1024 * 1024;
 
 function makeSubset(request: FontRequest): Buffer {
+  if (request.kind === 'sheet') return Buffer.from(request.text);
   const font = fs.readFileSync(request.file);
   const points = [...request.text].map((c) => c.codePointAt(0) ?? 0);
   if (!request.colour) return subsetFont(font, points);
-  return withColourBitmaps(subsetFont(font, points, true), readTables(font));
+  return withColourBitmaps(subsetFont(font, points), subsetFont(font, points, true), readTables(font));
 }
 
 /** A subset's bytes by its file name: made on first use, then kept; undefined for a name this thread never named. */
@@ -282,10 +312,11 @@ export function fontFile(name: string): Buffer | undefined {
   return data;
 }
 
-/** What the font path serves: a subset, with its type; undefined otherwise. */
+/** What the font path serves: a subset or a style sheet, with its type; undefined otherwise. */
 export function fontAsset(name: string): { readonly body: Buffer; readonly type: string } | undefined {
   const data = fontFile(name);
-  return data === undefined ? undefined : { body: data, type: FONT_TYPE };
+  if (data === undefined) return undefined;
+  return { body: data, type: name.endsWith('.css') ? 'text/css; charset=utf-8' : FONT_TYPE };
 }
 
 /** The font files in use. */

@@ -183,32 +183,70 @@ function bitmapsOf(
   return { strike, images };
 }
 
-/**
- * Gives a subset of a colour bitmap font (made with its glyph ids kept) the
- * bitmaps of the glyphs it holds: one strike, one index subtable per run of
- * consecutive glyphs. A glyph is held when the subset gave it an advance.
- */
-export function withColourBitmaps(subset: Buffer, original: Tables): Buffer {
-  const cblc = original.get('CBLC');
-  const cbdt = original.get('CBDT');
-  if (cblc === undefined || cbdt === undefined) return subset;
-  const tables = readTables(subset);
+/** Glyph ids and advances of a font's hmtx table. */
+function advances(tables: Tables): (glyph: number) => number {
   const hhea = tables.get('hhea');
   const hmtx = tables.get('hmtx');
-  const maxp = tables.get('maxp');
-  if (hhea === undefined || hmtx === undefined || maxp === undefined) throw new Error('the subset has no metrics');
+  if (hhea === undefined || hmtx === undefined) throw new Error('the font has no metrics');
   const longMetrics = hhea.readUInt16BE(34);
-  const glyphCount = maxp.readUInt16BE(4);
-  const { strike, images } = bitmapsOf(cblc, cbdt);
-  const kept: number[] = [];
-  for (let g = 1; g < glyphCount; g++) {
-    const advance = hmtx.readUInt16BE(4 * Math.min(g, longMetrics - 1));
-    if (advance > 0 && images.has(g)) kept.push(g);
+  return (glyph) => hmtx.readUInt16BE(4 * Math.min(glyph, longMetrics - 1));
+}
+
+const glyphCountOf = (tables: Tables) => tables.get('maxp')?.readUInt16BE(4) ?? 0;
+
+/**
+ * Which glyph of the original each glyph of a compact subset is. harfbuzz
+ * numbers the glyphs it keeps in their original order, and a subset made
+ * with the ids kept shows which it kept (those with an advance, and those
+ * the character map names). The answer is checked against both character
+ * maps; undefined when it does not hold.
+ */
+function originalGlyphs(compact: Tables, retained: Tables): number[] | undefined {
+  const compactMap = characterMap(compact.get('cmap') ?? Buffer.alloc(4));
+  const retainedMap = characterMap(retained.get('cmap') ?? Buffer.alloc(4));
+  const advance = advances(retained);
+  const kept = new Set<number>([0, ...retainedMap.values()]);
+  for (let g = 1; g < glyphCountOf(retained); g++) if (advance(g) > 0) kept.add(g);
+  const order = [...kept].sort((x, y) => x - y);
+  if (order.length !== glyphCountOf(compact)) return undefined;
+  for (const [point, glyph] of compactMap) if (order[glyph] !== retainedMap.get(point)) return undefined;
+  return order;
+}
+
+/**
+ * Gives a subset of a colour bitmap font the bitmaps of the glyphs it
+ * holds, which harfbuzz's subsetter leaves out: one strike, one index
+ * subtable per run of consecutive glyphs. `compact` is the subset to
+ * serve; `retained` the same subset with the original glyph ids, which
+ * tells what each glyph of `compact` was. Should that not hold, the
+ * retained subset is given the bitmaps instead (correct, but its sparse
+ * ids make Chromium split the glyphs over more Type 3 fonts).
+ */
+export function withColourBitmaps(compact: Buffer, retained: Buffer, original: Tables): Buffer {
+  const cblc = original.get('CBLC');
+  const cbdt = original.get('CBDT');
+  if (cblc === undefined || cbdt === undefined) return compact;
+  const compactTables = readTables(compact);
+  const retainedTables = readTables(retained);
+  let order = originalGlyphs(compactTables, retainedTables);
+  let tables = compactTables;
+  if (order === undefined) {
+    tables = retainedTables;
+    const advance = advances(retainedTables);
+    order = Array.from({ length: glyphCountOf(retainedTables) }, (_, g) => (g === 0 || advance(g) > 0 ? g : -1));
   }
+  const { strike, images } = bitmapsOf(cblc, cbdt);
+  /** The image of each glyph of the served subset, by its id there. */
+  const imageOf = new Map<number, { format: number; data: Buffer }>();
+  order.forEach((old, glyph) => {
+    const image = images.get(old);
+    if (image !== undefined) imageOf.set(glyph, image);
+  });
+  const kept = [...imageOf.keys()].sort((x, y) => x - y);
   const runs: number[][] = [];
   for (const g of kept) {
     const run = runs.at(-1);
-    const sameFormat = run !== undefined && images.get(run[0]!)!.format === images.get(g)!.format;
+    const sameFormat = run !== undefined && imageOf.get(run[0]!)!.format === imageOf.get(g)!.format;
     if (run !== undefined && run.at(-1) === g - 1 && sameFormat) run.push(g);
     else runs.push([g]);
   }
@@ -218,11 +256,11 @@ export function withColourBitmaps(subset: Buffer, original: Tables): Buffer {
   for (const run of runs) {
     const table = Buffer.alloc(8 + 4 * (run.length + 1));
     table.writeUInt16BE(1, 0);
-    table.writeUInt16BE(images.get(run[0]!)!.format, 2);
+    table.writeUInt16BE(imageOf.get(run[0]!)!.format, 2);
     table.writeUInt32BE(dataLength, 4);
     let offset = 0;
     run.forEach((g, k) => {
-      const image = images.get(g)!;
+      const image = imageOf.get(g)!;
       table.writeUInt32BE(offset, 8 + 4 * k);
       data.push(image.data);
       offset += image.data.length;

@@ -181,7 +181,13 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, (request, reply) => {
     const asset = fontAsset(request.params.file);
     if (asset === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.type(asset.type).header('Cache-Control', FONT_CACHE_CONTROL).send(asset.body);
+    // The style sheet's own policy decides the Referer of the faces it loads.
+    return reply
+      .type(asset.type)
+      .header('Cache-Control', FONT_CACHE_CONTROL)
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(asset.body);
   });
 
   app.get<{ Params: { file: string } }>('/pdf/:file', async (request, reply) => {
