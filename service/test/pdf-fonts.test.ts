@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, Pages } from '@cvora/contract';
 import { TEMPLATES } from '../src/render/catalogue.ts';
+import { loadConfig } from '../src/config.ts';
 import { findChromium } from '../src/render/chromium.ts';
 import { FONT_BASE } from '../src/render/fonts.ts';
 import { readTables } from '../src/render/sfnt.ts';
@@ -154,6 +155,22 @@ describe('the fonts of the PDF', () => {
     const pdf = await pdfOf(long, '14');
     expect(pdfPages(pdf)).toHaveLength(2);
     expect(pdf.length).toBeLessThanOrEqual(160 * 1024);
+  });
+});
+
+describe('the font settings', () => {
+  it.each([
+    ['CVORA_HAN_FONT_DIR', 'fonts-hanazono'],
+    ['CVORA_EMOJI_FONT', 'fonts-noto-color-emoji'],
+  ])('stop the service when %s names no font, naming the setting and the package', (setting, pack) => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-nofont-'));
+    try {
+      expect(() => loadConfig({ [setting]: path.join(empty, 'missing') })).toThrow(
+        new RegExp(`^Setting ${setting} .*apt-get install ${pack}`),
+      );
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
   });
 });
 

@@ -147,7 +147,7 @@ export function characterMap(cmap: Buffer): Map<number, number> {
 }
 
 /** Each glyph's bitmap record in CBDT (its image format and bytes), read through CBLC's first strike. */
-function bitmapsOf(
+export function bitmapsOf(
   cblc: Buffer,
   cbdt: Buffer,
 ): { strike: Buffer; images: Map<number, { format: number; data: Buffer }> } {
