@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, Pages } from '@cvora/contract';
 import { FONT_BASE } from '../src/render/fonts.ts';
@@ -108,11 +109,25 @@ describe('the files of the preview', () => {
     for (const face of faces) expect(face).toMatch(new RegExp(`^${FONT_BASE}[0-9a-f]{32}\\.ttf$`));
 
     const face = await service.app.inject({ method: 'GET', url: faces[0]! });
-    expect([face.statusCode, face.headers['content-type']]).toEqual([200, 'font/ttf']);
+    expect([face.statusCode, face.headers['content-type'], face.headers['content-encoding']]).toEqual([
+      200,
+      'font/ttf',
+      undefined,
+    ]);
     expect(face.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(face.rawPayload.readUInt32BE(0)).toBe(0x00010000);
     // A subset holds only its page's characters: far from the whole face's 10 MB.
     expect(face.rawPayload.length).toBeLessThan(200_000);
+    // A phone gets it compressed: the same bytes, far fewer of them.
+    const squeezed = await service.app.inject({
+      method: 'GET',
+      url: faces[0]!,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(squeezed.headers['content-encoding']).toBe('br');
+    expect(squeezed.headers.vary).toMatch(/\bAccept-Encoding\b/);
+    expect(brotliDecompressSync(squeezed.rawPayload)).toEqual(face.rawPayload);
+    expect(squeezed.rawPayload.length).toBeLessThan(face.rawPayload.length * 0.75);
     for (const name of ['0'.repeat(32) + '.ttf', '..%2Fpackage.json', 'noto-sans-sc-4-400-normal.woff2'])
       expect((await service.app.inject({ method: 'GET', url: FONT_BASE + name })).statusCode).toBe(404);
   });

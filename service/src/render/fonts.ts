@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { subsetFont } from './harfbuzz.ts';
 import { characterMap, readTables, readTablesOfFile, withColourBitmaps } from './sfnt.ts';
 
@@ -107,8 +108,7 @@ function facesOf(files: FontFiles): { regular: readonly Face[]; bold: readonly F
   };
 }
 
-let files = DEFAULT_FONT_FILES;
-let faces = facesOf(files);
+let faces = facesOf(DEFAULT_FONT_FILES);
 const coverage = new Map<string, ReadonlySet<number>>();
 
 /** A font file that is missing or unreadable: the setting that names it, and how to get it. */
@@ -128,7 +128,6 @@ export function useFontFiles(next: FontFiles): void {
       );
     }
   }
-  files = next;
   faces = chosen;
   coverage.clear();
 }
@@ -291,18 +290,17 @@ function makeSubset(request: FontRequest): Buffer {
   return withColourBitmaps(subsetFont(font, points), subsetFont(font, points, true), readTables(font));
 }
 
-/** A subset's bytes by its file name: made on first use, then kept; undefined for a name this thread never named. */
-export function fontFile(name: string): Buffer | undefined {
-  const kept = subsets.get(name);
+/** Kept bytes by key, made on first use; undefined when `make` has none. */
+function cached(key: string, make: () => Buffer | undefined): Buffer | undefined {
+  const kept = subsets.get(key);
   if (kept !== undefined) {
-    subsets.delete(name);
-    subsets.set(name, kept);
+    subsets.delete(key);
+    subsets.set(key, kept);
     return kept;
   }
-  const request = known.get(name);
-  if (request === undefined) return undefined;
-  const data = makeSubset(request);
-  subsets.set(name, data);
+  const data = make();
+  if (data === undefined) return undefined;
+  subsets.set(key, data);
   subsetBytes += data.length;
   while (subsetBytes > SUBSET_BYTES_KEPT && subsets.size > 1) {
     const [oldest, bytes] = subsets.entries().next().value!;
@@ -312,12 +310,46 @@ export function fontFile(name: string): Buffer | undefined {
   return data;
 }
 
-/** What the font path serves: a subset or a style sheet, with its type; undefined otherwise. */
-export function fontAsset(name: string): { readonly body: Buffer; readonly type: string } | undefined {
-  const data = fontFile(name);
-  if (data === undefined) return undefined;
-  return { body: data, type: name.endsWith('.css') ? 'text/css; charset=utf-8' : FONT_TYPE };
+/** A subset's bytes by its file name: made on first use, then kept; undefined for a name this thread never named. */
+export function fontFile(name: string): Buffer | undefined {
+  return cached(name, () => {
+    const request = known.get(name);
+    return request === undefined ? undefined : makeSubset(request);
+  });
 }
 
-/** The font files in use. */
-export const fontFiles = (): FontFiles => files;
+export type Encoding = 'br' | 'gzip';
+
+/** The best encoding an Accept-Encoding header allows: brotli, else gzip, else none. */
+export function encodingFor(accepted: string): Encoding | undefined {
+  const allowed = new Set<string>();
+  for (const part of accepted.toLowerCase().split(',')) {
+    const [token = '', ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) allowed.add(token);
+  }
+  return allowed.has('br') ? 'br' : allowed.has('gzip') ? 'gzip' : undefined;
+}
+
+/**
+ * What the font path serves: a subset or a style sheet, with its type,
+ * compressed when the client takes it (a phone loads a preview's faces over
+ * its network: brotli takes about 40 % off a subset); undefined otherwise.
+ */
+export function fontAsset(
+  name: string,
+  encoding?: Encoding,
+): { readonly body: Buffer; readonly type: string; readonly encoding?: Encoding } | undefined {
+  const data = fontFile(name);
+  if (data === undefined) return undefined;
+  const type = name.endsWith('.css') ? 'text/css; charset=utf-8' : FONT_TYPE;
+  if (encoding === undefined) return { body: data, type };
+  const body = cached(`${name} ${encoding}`, () =>
+    encoding === 'br'
+      ? zlib.brotliCompressSync(data, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        })
+      : zlib.gzipSync(data),
+  );
+  return body === undefined ? undefined : { body, type, encoding };
+}

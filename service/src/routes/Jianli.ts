@@ -6,7 +6,7 @@ import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/
 import { RenderBusy, RenderUnavailable } from '../render/renderPage.ts';
 import { RemotePool } from '../render/RemotePool.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
-import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset, useFontFiles } from '../render/fonts.ts';
+import { FONT_BASE, FONT_CACHE_CONTROL, encodingFor, fontAsset, useFontFiles } from '../render/fonts.ts';
 import { ResumeRenderer } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
 import { storedPhoto } from '../render/photo.ts';
@@ -179,8 +179,12 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, (request, reply) => {
-    const asset = fontAsset(request.params.file);
+    const accepted = request.headers['accept-encoding'];
+    const asset = fontAsset(request.params.file, encodingFor(typeof accepted === 'string' ? accepted : ''));
     if (asset === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    if (asset.encoding !== undefined) reply.header('Content-Encoding', asset.encoding);
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', typeof vary === 'string' && vary !== '' ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     // The style sheet's own policy decides the Referer of the faces it loads.
     return reply
       .type(asset.type)
