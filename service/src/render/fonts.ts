@@ -111,25 +111,14 @@ function facesOf(files: FontFiles): { regular: readonly Face[]; bold: readonly F
 let faces = facesOf(DEFAULT_FONT_FILES);
 const coverage = new Map<string, ReadonlySet<number>>();
 
-/** A font file that is missing or unreadable: the setting that names it, and how to get it. */
+/** A font file that cannot be read, or is no font. */
 export class FontMissing extends Error {}
 
-/** Uses these font files from now on; throws FontMissing when one cannot be read. */
+/** Uses these font files from now on (the settings checked that they are there). */
 export function useFontFiles(next: FontFiles): void {
-  const chosen = facesOf(next);
-  for (const face of [...chosen.regular, chosen.bold[0]!]) {
-    try {
-      fs.accessSync(face.file, fs.constants.R_OK);
-    } catch {
-      throw new FontMissing(
-        face.colour
-          ? `${face.file} is missing: install fonts-noto-color-emoji or set CVORA_EMOJI_FONT`
-          : `${face.file} is missing: install fonts-hanazono or set CVORA_HAN_FONT_DIR`,
-      );
-    }
-  }
-  faces = chosen;
+  faces = facesOf(next);
   coverage.clear();
+  sheets.clear();
 }
 
 /** The code points a face has glyphs for, read from its character map once. */
@@ -157,7 +146,6 @@ const isEmojiPart = (point: number) =>
   (point >= 0x1f3fb && point <= 0x1f3ff) ||
   (point >= 0xe0020 && point <= 0xe007f);
 const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
 /** "U+4E00-4E02,U+4E09": code points as ranges of consecutive ones. */
 function rangeText(points: readonly number[]): string {
@@ -224,6 +212,10 @@ export function fontSheetFor(text: string): string {
   return `<link rel="stylesheet" href="${FONT_BASE}${name}">`;
 }
 
+/** The rules made for a document's characters, by those characters: a résumé shown again costs a lookup. */
+const sheets = new Map<string, { css: string; requests: readonly FontRequest[] }>();
+const SHEETS_KEPT = 256;
+
 /**
  * The @font-face rules for a text: each character goes to the first face
  * of its weight's stack that has it (an emoji sequence, with its joiners
@@ -233,12 +225,37 @@ export function fontSheetFor(text: string): string {
  */
 export function fontFacesFor(text: string): string {
   const wanted = new Set<number>();
-  const emoji = new Set<number>();
   for (let c = 0x20; c < 0x7f; c++) wanted.add(c);
-  for (const { segment } of segmenter.segment(text)) {
-    const points = [...segment].map((c) => c.codePointAt(0) ?? 0);
-    if (EMOJI.test(segment) && points.length > 1 && points.some(isEmojiPart)) for (const p of points) emoji.add(p);
-    for (const p of points) wanted.add(p);
+  let joined = false;
+  for (const c of text) {
+    const point = c.codePointAt(0) ?? 0;
+    wanted.add(point);
+    if (isEmojiPart(point)) joined = true;
+  }
+  // The characters of emoji sequences: each joiner or modifier with the emoji (or keycap digit) it binds.
+  const emoji = new Set<number>();
+  if (joined) {
+    const points = Array.from(text, (c) => c.codePointAt(0) ?? 0);
+    const binds = (point: number | undefined): point is number =>
+      point !== undefined &&
+      (isEmojiPart(point) || EMOJI.test(String.fromCodePoint(point)) || /^[0-9#*]$/.test(String.fromCodePoint(point)));
+    points.forEach((point, i) => {
+      if (!isEmojiPart(point)) return;
+      emoji.add(point);
+      const before = points[i - 1];
+      if (binds(before)) emoji.add(before);
+      const after = points[i + 1];
+      if (point === 0x200d && binds(after)) emoji.add(after);
+    });
+  }
+  const sorted = [...wanted].sort((a, b) => a - b);
+  const key = `${String.fromCodePoint(...sorted)}\n${String.fromCodePoint(...[...emoji].sort((a, b) => a - b))}`;
+  const before = sheets.get(key);
+  if (before !== undefined) {
+    sheets.delete(key);
+    sheets.set(key, before);
+    rememberFonts(before.requests);
+    return before.css;
   }
   const rules: string[] = [];
   const requests: FontRequest[] = [];
@@ -251,7 +268,7 @@ export function fontFacesFor(text: string): string {
       else if (list.at(-1) !== point) list.push(point);
     };
     const emojiFace = stack.find((face) => face.colour);
-    for (const point of [...wanted].sort((a, b) => a - b)) {
+    for (const point of sorted) {
       const inSequence = emoji.has(point) && emojiFace !== undefined && coverageOf(emojiFace).has(point);
       if (inSequence && emojiFace !== undefined) give(emojiFace, point);
       // A joiner or modifier belongs to its emoji; any other character of a sequence may also stand as text.
@@ -273,8 +290,11 @@ export function fontFacesFor(text: string): string {
       if (face.weight.includes(' ')) made.add(face.id);
     }
   }
+  const css = rules.join('\n');
+  sheets.set(key, { css, requests });
+  if (sheets.size > SHEETS_KEPT) sheets.delete(sheets.keys().next().value!);
   rememberFonts(requests);
-  return rules.join('\n');
+  return css;
 }
 
 /** Made subsets by name; bounded by their total size, least recently used dropped first. */

@@ -33,7 +33,6 @@ const text = { type: 'string', maxLength: 256 } as const;
 /** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
 export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  // A missing font stops the service here, naming the file and its setting, rather than printing boxes.
   useFontFiles(config.fontFiles);
   // Chromium is driven from a thread of its own, so that its client's bookkeeping never taxes requests.
   const pool = new RemotePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
