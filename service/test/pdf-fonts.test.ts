@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, Pages } from '@cvora/contract';
 import { TEMPLATES } from '../src/render/catalogue.ts';
 import { loadConfig } from '../src/config.ts';
-import { findChromium } from '../src/render/chromium.ts';
+import { PagePool, findChromium, renderPageOf } from '../src/render/chromium.ts';
 import { FONT_BASE } from '../src/render/fonts.ts';
 import { readTables } from '../src/render/sfnt.ts';
 import { createUser, type TestService, startService } from './helpers.ts';
@@ -155,6 +155,24 @@ describe('the fonts of the PDF', () => {
     const pdf = await pdfOf(long, '14');
     expect(pdfPages(pdf)).toHaveLength(2);
     expect(pdf.length).toBeLessThanOrEqual(160 * 1024);
+  });
+});
+
+describe('a face that does not load', () => {
+  it('fails the render instead of printing its characters in another font', async () => {
+    const pool = new PagePool({ chromiumPath: process.env.CHROMIUM_PATH ?? '', pages: 1 });
+    try {
+      const html = (face: string) =>
+        `<!doctype html><style>@font-face { font-family: 'Gone'; src: url(${FONT_BASE}${face}) format('truetype'); }` +
+        `body { font-family: 'Gone', sans-serif; }</style><p>王小明</p>`;
+      await expect(pool.withPage((page) => renderPageOf(page).load(html('0'.repeat(32) + '.ttf')))).rejects.toThrow(
+        /1 font faces of the document did not load/,
+      );
+      // A page that names no missing face loads as ever.
+      await pool.withPage((page) => renderPageOf(page).load('<!doctype html><p>王小明</p>'));
+    } finally {
+      await pool.close();
+    }
   });
 });
 

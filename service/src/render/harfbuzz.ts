@@ -34,18 +34,17 @@ let subsetter: Subsetter | undefined;
 function load(): Subsetter {
   if (subsetter !== undefined) return subsetter;
   const file = createRequire(import.meta.url).resolve('harfbuzzjs/dist/harfbuzz-subset.wasm');
-  // The service's TypeScript library has no WebAssembly types: the runtime's object, checked where it is used.
-  const runtime: unknown = Reflect.get(globalThis, 'WebAssembly');
-  const Module: unknown = runtime === undefined ? undefined : Reflect.get(runtime as object, 'Module');
-  const Instance: unknown = runtime === undefined ? undefined : Reflect.get(runtime as object, 'Instance');
-  if (typeof Module !== 'function' || typeof Instance !== 'function')
-    throw new Error('this runtime has no WebAssembly');
-  const module: unknown = Reflect.construct(Module, [fs.readFileSync(file)]);
-  const exports: unknown = Reflect.get(Reflect.construct(Instance, [module, {}]) as object, 'exports');
-  if (typeof exports !== 'object' || exports === null || typeof Reflect.get(exports, '_initialize') !== 'function')
+  // The service's TypeScript library declares no WebAssembly values: the runtime's, as far as used here.
+  const wasm = Reflect.get(globalThis, 'WebAssembly') as {
+    Module: new (bytes: Uint8Array) => object;
+    Instance: new (module: object, imports: object) => { readonly exports: object };
+  };
+  const { exports } = new wasm.Instance(new wasm.Module(fs.readFileSync(file)), {});
+  if (typeof Reflect.get(exports, 'hb_subset_or_fail') !== 'function')
     throw new Error('harfbuzz-subset.wasm is not the subsetter');
-  Reflect.apply(Reflect.get(exports, '_initialize') as () => void, exports, []);
-  subsetter = exports as Subsetter;
+  const hb = exports as Subsetter & { _initialize(): void };
+  hb._initialize();
+  subsetter = hb;
   return subsetter;
 }
 
