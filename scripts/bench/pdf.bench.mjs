@@ -3,15 +3,17 @@
  *
  * 1. Render time of a 1-page and a 2-page résumé (the sample résumé, template 14), side by side with bare
  *    Chromium printing the same HTML on a warm page of its own (page.setContent, fonts ready, page.pdf with the
- *    same options). "service" is the renderer with the sheets known (the preview was shown first, as in the
- *    app); "service, first" includes measuring the flows in Chromium. Goal: service ≤ 1.2 × bare.
- * 2. PDF sizes, text only and with a photo (a 1200 × 1600 camera-like JPEG, scaled as every stored photo is).
- *    Goals: ≤ 150 KB and ≤ 200 KB.
+ *    same options). "service" is the renderer as the service runs it (its own thread, the sheets known: the
+ *    preview was shown first, as in the app); "service, first" is a résumé it has not seen, with a character
+ *    it has not seen: the flows are measured in Chromium and the font subsets are cut anew. Goal: service no
+ *    slower than 1.04 × bare.
+ * 2. PDF sizes: one page of text only, and two pages with a photo (a 1200 × 1600 camera-like JPEG, scaled as
+ *    every stored photo is), with the number of embedded fonts. Goals: ≤ 100 KB (aim 80) and ≤ 160 KB.
  * 3. 20 concurrent exports through "Jianli htmltopdf" (signed requests into the Fastify app, each user a member
  *    with a filled résumé): throughput, median and p99 latency, and the peak memory of this process and its
  *    Chromium together.
  *
- * Usage: node --import tsx scripts/bench/pdf.bench.mjs [runs]
+ * Usage: node --import tsx scripts/bench/pdf.bench.mjs [runs]; CVORA_BENCH_QUICK=1 does one round of each.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,13 +22,13 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { Api } from '@cvora/contract';
-import { requireChromium } from '../lib.mjs';
+import { CHROMIUM_FLAGS, requireChromium } from '../lib.mjs';
 
 // As `npm start` runs the service: React's development build renders the templates several times slower.
 process.env.NODE_ENV ??= 'production';
 const { buildApp } = await import('../../service/src/app.ts');
 const { loadConfig } = await import('../../service/src/config.ts');
-const { PagePool } = await import('../../service/src/render/chromium.ts');
+const { RemotePool } = await import('../../service/src/render/RemotePool.ts');
 const { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } = await import('../../service/src/render/fonts.ts');
 const { ResumeRenderer } = await import('../../service/src/render/layout.ts');
 const { scaledPhoto } = await import('../../service/src/render/photo.ts');
@@ -34,8 +36,10 @@ const { sampleResume } = await import('../../service/src/render/sample.ts');
 const { themeOf } = await import('../../service/src/render/templates/index.ts');
 const { createUser, post, SECRET } = await import('../../service/test/helpers.ts');
 
-const runs = Number(process.argv[2] ?? 15);
-if (!Number.isInteger(runs) || runs < 3) throw new Error(`runs must be a whole number above 2, not ${process.argv[2]}`);
+const quick = process.env.CVORA_BENCH_QUICK === '1';
+const runs = quick ? 1 : Number(process.argv[2] ?? 15);
+if (!quick && (!Number.isInteger(runs) || runs < 3))
+  throw new Error(`runs must be a whole number above 2, not ${process.argv[2]}`);
 const chromiumPath = requireChromium();
 const PDF_OPTIONS = { preferCSSPageSize: true, printBackground: true, tagged: true, outline: true };
 
@@ -72,13 +76,26 @@ async function cameraPhoto() {
     .toBuffer();
 }
 
+/** Pages and embedded fonts of a PDF, read from its objects. */
+function pdfFacts(pdf) {
+  const raw = pdf.toString('latin1');
+  return {
+    pages: raw.match(/\/Type\s*\/Page(?![a-z])/g)?.length ?? 0,
+    fonts: raw.match(/\/Type\s*\/Font\s*\/Subtype\s*\/(?:Type0|Type3|TrueType)/g)?.length ?? 0,
+  };
+}
+
 /** Serves the faces the way the service does, for the bare Chromium. */
 function startFontServer() {
   const server = http.createServer((request, response) => {
     const url = request.url ?? '/';
     const asset = url.startsWith(FONT_BASE) ? fontAsset(url.slice(FONT_BASE.length)) : undefined;
     if (asset !== undefined) {
-      response.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': FONT_CACHE_CONTROL });
+      response.writeHead(200, {
+        'Content-Type': asset.type,
+        'Cache-Control': FONT_CACHE_CONTROL,
+        'Referrer-Policy': 'no-referrer',
+      });
       response.end(asset.body);
     } else {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -124,15 +141,16 @@ const accent = '#1f5fbf';
 const photo = await scaledPhoto(await cameraPhoto());
 
 // 1. Render time against bare Chromium.
-const pool = new PagePool({ chromiumPath, pages: 1 });
+// The renderer as the service runs it: Chromium driven from a thread of its own.
+const pool = new RemotePool({ chromiumPath, pages: 1 });
 const renderer = new ResumeRenderer(pool);
 const fontServer = await startFontServer();
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
 const bare = await browser.newPage();
 await bare.emulateMedia({ media: 'print' });
 await bare.goto(`http://127.0.0.1:${fontServer.address().port}/`);
 
-console.log(`render time over ${runs} runs (median / slowest), template 14, warm pages:`);
+console.log(`render time over ${runs} run${runs === 1 ? '' : 's'} (median / slowest), template 14, warm pages:`);
 for (const [label, long] of [
   ['1-page', false],
   ['2-page', true],
@@ -144,8 +162,9 @@ for (const [label, long] of [
   const baseline = [];
   for (let i = 0; i < runs; i++) {
     service.push((await timed(() => renderer.pdf(request))).ms);
-    // A résumé the renderer has not seen: the flows are measured before printing.
-    const unseen = { ...request, resume: { ...request.resume, name: `陈思远${i}` } };
+    // A résumé the renderer has not seen, with a character new to it: the flows are measured and the
+    // font subsets cut before printing.
+    const unseen = { ...request, resume: { ...request.resume, name: `陈思远${String.fromCodePoint(0x4e00 + i)}` } };
     first.push((await timed(() => renderer.pdf(unseen))).ms);
     baseline.push(
       (
@@ -162,15 +181,19 @@ for (const [label, long] of [
     `  ${label}: service ${ms(median(service))} / ${ms(Math.max(...service))}, ` +
       `service, first ${ms(median(first))} / ${ms(Math.max(...first))}, ` +
       `bare Chromium ${ms(median(baseline))} / ${ms(Math.max(...baseline))}; ` +
-      `service ÷ bare ${ratio.toFixed(2)} (goal ≤ 1.2), first ÷ bare ${(median(first) / median(baseline)).toFixed(2)}`,
+      `service ÷ bare ${ratio.toFixed(2)} (goal ≤ 1.04), first ÷ bare ${(median(first) / median(baseline)).toFixed(2)}`,
   );
 }
 
 // 2. Sizes.
-const textOnly = (await renderer.pdf({ theme, resume: sampleResume(), accent, cover: false })).pdf.length;
-const withPhoto = (await renderer.pdf({ theme, resume: sampleResume({ photo }), accent, cover: false })).pdf.length;
+const sized = async (resume) => {
+  const { pdf } = await renderer.pdf({ theme, resume, accent, cover: false });
+  const { pages, fonts } = pdfFacts(pdf);
+  return `${kb(pdf.length)} (${pages} page${pages === 1 ? '' : 's'}, ${fonts} fonts)`;
+};
 console.log(
-  `PDF size, 1-page sample: text only ${kb(textOnly)} (goal ≤ 150 KB), with a photo ${kb(withPhoto)} (goal ≤ 200 KB)`,
+  `PDF size, template 14: one page of text ${await sized(sampleResume())} (goal ≤ 100 KB, aim 80), ` +
+    `two pages with a photo ${await sized(sampleResume({ long: true, photo }))} (goal ≤ 160 KB); at most 6 fonts`,
 );
 await browser.close();
 fontServer.close();
@@ -223,16 +246,26 @@ try {
   const latencies = await round(0);
   const wall = performance.now() - start;
   // Memory in a second round of its own: reading /proc often enough to see the peak slows the exports.
-  const before = treeMemory();
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, treeMemory())), 50);
-  await round(100);
-  clearInterval(sampler);
-  console.log(
-    `20 concurrent exports (pool of ${config.renderPages} pages): ${(20 / (wall / 1000)).toFixed(1)} PDFs/s, ` +
-      `all done in ${ms(wall)}, latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}; ` +
-      `peak memory (service + Chromium, proportional) ${mb(peak)}, ${mb(before)} before the exports`,
-  );
+  if (quick) {
+    console.log(
+      `20 concurrent exports (pool of ${config.renderPages} pages): all done in ${ms(wall)}, ` +
+        `latency median ${ms(median(latencies))}`,
+    );
+  } else {
+    await memoryRound();
+  }
+  async function memoryRound() {
+    const before = treeMemory();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, treeMemory())), 50);
+    await round(100);
+    clearInterval(sampler);
+    console.log(
+      `20 concurrent exports (pool of ${config.renderPages} pages): ${(20 / (wall / 1000)).toFixed(1)} PDFs/s, ` +
+        `all done in ${ms(wall)}, latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}; ` +
+        `peak memory (service + Chromium, proportional) ${mb(peak)}, ${mb(before)} before the exports`,
+    );
+  }
 } finally {
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -11,6 +12,7 @@ import {
   checkPort,
   checkSignSecret,
 } from '@cvora/contract';
+import { DEFAULT_FONT_FILES, type FontFiles } from './render/fonts.ts';
 import { checkApiKey, checkPrivateKey, checkPublicKey } from './pay/keys.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -31,6 +33,8 @@ export interface ServiceConfig {
   readonly logLevel: string;
   /** The Chromium that renders previews, PDFs and thumbnails; '' to look for one on PATH. */
   readonly chromiumPath: string;
+  /** The fonts beside Noto Sans SC: Hanazono for rare ideographs, Noto Color Emoji. */
+  readonly fontFiles: FontFiles;
   /** How many Chromium pages render at once; further renders wait their turn. */
   readonly renderPages: number;
   /** PDFs a non-member may render before the download right is refused. */
@@ -143,6 +147,31 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(name, 'must be 1 or 0');
 }
 
+/** The fonts beside Noto Sans SC, which come from the system: a missing one stops the service, naming its package. */
+function fontFiles(env: Env): FontFiles {
+  const hanDir = path.resolve(env.CVORA_HAN_FONT_DIR || DEFAULT_FONT_FILES.hanDir);
+  const emojiFile = path.resolve(env.CVORA_EMOJI_FONT || DEFAULT_FONT_FILES.emojiFile);
+  const readable = (file: string) => {
+    try {
+      fs.accessSync(file, fs.constants.R_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!readable(path.join(hanDir, 'HanaMinA.ttf')) || !readable(path.join(hanDir, 'HanaMinB.ttf')))
+    throw new SettingError(
+      'CVORA_HAN_FONT_DIR',
+      'must be a folder holding HanaMinA.ttf and HanaMinB.ttf (apt-get install fonts-hanazono)',
+    );
+  if (!readable(emojiFile))
+    throw new SettingError(
+      'CVORA_EMOJI_FONT',
+      'must be the file NotoColorEmoji.ttf (apt-get install fonts-noto-color-emoji)',
+    );
+  return { hanDir, emojiFile };
+}
+
 function renderPages(env: Env): number {
   const pages = wholeNumber(env, 'CVORA_RENDER_PAGES', '4');
   if (pages < 1 || pages > 32) throw new SettingError('CVORA_RENDER_PAGES', 'must be between 1 and 32');
@@ -188,6 +217,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     appDist: path.resolve(env.CVORA_APP_DIST ?? path.join(here, '..', '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
     chromiumPath: env.CHROMIUM_PATH ?? '',
+    fontFiles: fontFiles(env),
     renderPages: renderPages(env),
     freeDownloads: wholeNumber(env, 'CVORA_FREE_DOWNLOADS', '1'),
     pdfTtlMinutes: pdfTtlMinutes(env),

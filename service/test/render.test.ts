@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, Pages } from '@cvora/contract';
 import { FONT_BASE } from '../src/render/fonts.ts';
@@ -86,30 +87,50 @@ describe('the preview page', () => {
 });
 
 describe('the files of the preview', () => {
-  it('names only the regular and bold faces it needs, served from a versioned path for good', async () => {
+  it('names one subset of the regular and one of the bold face, served for good under its hash', async () => {
     const { token } = createUser(service.app);
     await fillResume(service.app, token);
     const html = (await preview(previewUrl(token, '11'))).body;
-    const rules = html.match(/@font-face \{[^}]*\}/g) ?? [];
-    expect(rules.length).toBeGreaterThan(4);
-    expect(rules.length).toBeLessThan(80);
-    // Regular and bold only: no other weight, no variable face.
-    expect(new Set(rules.map((r) => /font-weight: (\d+)/.exec(r)?.[1]))).toEqual(new Set(['400', '700']));
-    // Each face covers characters of the page: here the name's.
-    expect(rules.some((r) => /unicode-range: [^;]*U\+738b/.test(r))).toBe(true);
+    const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(html)?.[1] ?? '';
+    expect(sheet).toMatch(new RegExp(`^${FONT_BASE}[0-9a-f]{32}\\.css$`));
+    const css = await service.app.inject({ method: 'GET', url: sheet });
+    expect([css.statusCode, css.headers['content-type'], css.headers['referrer-policy']]).toEqual([
+      200,
+      'text/css; charset=utf-8',
+      'no-referrer',
+    ]);
+    const rules = css.body.match(/@font-face \{[^}]*\}/g) ?? [];
+    // Plain Chinese text: Noto Sans SC alone, regular and bold, each face once.
+    expect(rules.map((r) => [/font-family: '([^']+)'/.exec(r)?.[1], /font-weight: (\d+)/.exec(r)?.[1]])).toEqual([
+      ['Noto Sans SC', '400'],
+      ['Noto Sans SC', '700'],
+    ]);
+    // Each covers the characters of the page: here the name's.
+    for (const rule of rules) expect(rule).toMatch(/unicode-range: [^;]*U\+738b/);
     const faces = rules.map((r) => /url\(([^)]+)\)/.exec(r)?.[1] ?? '');
-    for (const face of faces) expect(face.startsWith(FONT_BASE)).toBe(true);
+    for (const face of faces) expect(face).toMatch(new RegExp(`^${FONT_BASE}[0-9a-f]{32}\\.ttf$`));
 
     const face = await service.app.inject({ method: 'GET', url: faces[0]! });
-    expect([face.statusCode, face.headers['content-type']]).toEqual([200, 'font/woff2']);
+    expect([face.statusCode, face.headers['content-type'], face.headers['content-encoding']]).toEqual([
+      200,
+      'font/ttf',
+      undefined,
+    ]);
     expect(face.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(face.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
-    for (const name of [
-      'noto-sans-sc-4-500-normal.woff2',
-      'noto-sans-sc-4-400-normal.woff',
-      '..%2Fpackage.json',
-      'faces.css',
-    ])
+    expect(face.rawPayload.readUInt32BE(0)).toBe(0x00010000);
+    // A subset holds only its page's characters: far from the whole face's 10 MB.
+    expect(face.rawPayload.length).toBeLessThan(200_000);
+    // A phone gets it compressed: the same bytes, far fewer of them.
+    const squeezed = await service.app.inject({
+      method: 'GET',
+      url: faces[0]!,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(squeezed.headers['content-encoding']).toBe('br');
+    expect(squeezed.headers.vary).toMatch(/\bAccept-Encoding\b/);
+    expect(brotliDecompressSync(squeezed.rawPayload)).toEqual(face.rawPayload);
+    expect(squeezed.rawPayload.length).toBeLessThan(face.rawPayload.length * 0.75);
+    for (const name of ['0'.repeat(32) + '.ttf', '..%2Fpackage.json', 'noto-sans-sc-4-400-normal.woff2'])
       expect((await service.app.inject({ method: 'GET', url: FONT_BASE + name })).statusCode).toBe(404);
   });
 

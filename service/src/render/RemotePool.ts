@@ -1,11 +1,12 @@
 import { Worker } from 'node:worker_threads';
+import { fontsOf, type FontRequest } from './fonts.ts';
 import { RenderBusy, RenderUnavailable, type PagePoolOptions, type RenderPage, type RenderPool } from './renderPage.ts';
 
 /** What the request thread asks the render thread. */
 export type WorkerRequest =
   | { readonly op: 'acquire' | 'warm' | 'close' }
   | { readonly op: 'release'; readonly page: number; readonly healthy: boolean }
-  | { readonly op: 'load'; readonly page: number; readonly html: string }
+  | { readonly op: 'load'; readonly page: number; readonly html: string; readonly fonts: readonly FontRequest[] }
   | { readonly op: 'evaluate'; readonly page: number; readonly script: string }
   | { readonly op: 'pdf' | 'png'; readonly page: number };
 
@@ -90,7 +91,8 @@ export class RemotePool implements RenderPool {
       return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
     };
     const remote: RenderPage = {
-      load: async (html) => void (await this.call({ op: 'load', page, html })),
+      // The render thread makes the subsets the document names itself: it learns what they hold here.
+      load: async (html) => void (await this.call({ op: 'load', page, html, fonts: fontsOf(html) })),
       evaluate: (script) => this.call({ op: 'evaluate', page, script }),
       pdf: () => bytes('pdf'),
       firstSheetPng: () => bytes('png'),

@@ -48,17 +48,29 @@ interface Started {
 
 /**
  * Serves the renderer's pages what the service serves the preview at the
- * same paths: the fonts (with the same immutable caching, so each page loads
- * a face once) and an empty document to start from. It listens on the
+ * same paths: the font subsets and their style sheets (with the same
+ * immutable caching, so each page loads a face once) and an empty document
+ * to start from. It listens on the
  * loopback interface only.
  */
 function startAssets(): Promise<http.Server> {
   const server = http.createServer((request, response) => {
     const url = request.url ?? '/';
     if (url.startsWith(FONT_BASE)) {
-      const asset = fontAsset(url.slice(FONT_BASE.length));
+      let asset;
+      try {
+        asset = fontAsset(url.slice(FONT_BASE.length));
+      } catch {
+        // A font that cannot be cut: the page's load reports it, and the render fails rather than print boxes.
+        response.writeHead(500).end();
+        return;
+      }
       if (asset !== undefined) {
-        response.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': FONT_CACHE_CONTROL });
+        response.writeHead(200, {
+          'Content-Type': asset.type,
+          'Cache-Control': FONT_CACHE_CONTROL,
+          'Referrer-Policy': 'no-referrer',
+        });
         response.end(asset.body);
         return;
       }
@@ -215,7 +227,13 @@ export function renderPageOf(page: Page): RenderPage {
   return {
     async load(html) {
       await within(page.setContent(html, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS }), 'loading the document');
-      await within(page.evaluate('document.fonts.ready.then(() => true)'), 'loading the fonts');
+      const failed = await within(
+        page.evaluate<number>(
+          "document.fonts.ready.then(() => [...document.fonts].filter((face) => face.status === 'error').length)",
+        ),
+        'loading the fonts',
+      );
+      if (failed > 0) throw new Error(`${failed} font faces of the document did not load`);
     },
     evaluate: (script) => within(page.evaluate<unknown>(script), 'measuring'),
     pdf: () =>

@@ -6,6 +6,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { PagePool, renderPageOf } from './chromium.ts';
+import { rememberFonts } from './fonts.ts';
 import { RenderBusy, RenderUnavailable, type PagePoolOptions, type RenderPage } from './renderPage.ts';
 import type { WorkerAnswer, WorkerCall } from './RemotePool.ts';
 
@@ -77,6 +78,7 @@ port.on('message', (call: WorkerCall) => {
           return;
         }
         case 'load':
+          rememberFonts(call.fonts);
           await pageOf(call.page).load(call.html);
           answer({ id: call.id, ok: true, value: null });
           return;

@@ -6,7 +6,7 @@ import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/
 import { RenderBusy, RenderUnavailable } from '../render/renderPage.ts';
 import { RemotePool } from '../render/RemotePool.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
-import { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } from '../render/fonts.ts';
+import { FONT_BASE, FONT_CACHE_CONTROL, encodingFor, fontAsset, useFontFiles } from '../render/fonts.ts';
 import { ResumeRenderer } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
 import { storedPhoto } from '../render/photo.ts';
@@ -33,6 +33,7 @@ const text = { type: 'string', maxLength: 256 } as const;
 /** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
 export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  useFontFiles(config.fontFiles);
   // Chromium is driven from a thread of its own, so that its client's bookkeeping never taxes requests.
   const pool = new RemotePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
   const renderer = new ResumeRenderer(pool);
@@ -177,9 +178,19 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, (request, reply) => {
-    const asset = fontAsset(request.params.file);
+    const accepted = request.headers['accept-encoding'];
+    const asset = fontAsset(request.params.file, encodingFor(typeof accepted === 'string' ? accepted : ''));
     if (asset === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.type(asset.type).header('Cache-Control', FONT_CACHE_CONTROL).send(asset.body);
+    if (asset.encoding !== undefined) reply.header('Content-Encoding', asset.encoding);
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', typeof vary === 'string' && vary !== '' ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    // The style sheet's own policy decides the Referer of the faces it loads.
+    return reply
+      .type(asset.type)
+      .header('Cache-Control', FONT_CACHE_CONTROL)
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(asset.body);
   });
 
   app.get<{ Params: { file: string } }>('/pdf/:file', async (request, reply) => {

@@ -1,4 +1,4 @@
-import { FONT_FAMILY } from '../fonts.ts';
+import { FONT_STACK } from '../fonts.ts';
 
 /** The width of the preview's layout: one A4 sheet (793.7 CSS px) and its margins. */
 export const PREVIEW_WIDTH = 826;
@@ -15,7 +15,7 @@ export const BASE_CSS = `
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 body {
   margin: 0; color: var(--ink); background: #fff;
-  font-family: '${FONT_FAMILY}', sans-serif; font-size: 10pt; line-height: 1.55; font-weight: 400;
+  font-family: ${FONT_STACK}; font-size: 10pt; line-height: 1.55; font-weight: 400;
   text-spacing-trim: space-all; font-variant-numeric: tabular-nums; font-synthesis: none;
   overflow-wrap: anywhere; line-break: strict;
 }
