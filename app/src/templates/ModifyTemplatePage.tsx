@@ -1,4 +1,5 @@
 import { IonContent, IonFooter } from '@ionic/react';
+import { Fragment } from 'react';
 import { Constant, cssColor } from '../shell/Constant.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
@@ -17,6 +18,21 @@ const main = cssColor(Constant.mainColor);
 const GREY = '#9E9E9E';
 const RED = '#F44336';
 const SWATCH_BORDER = '#E0E0E0';
+
+/** A path that may wrap after each "/" (and inside a name only when that alone is too long for the line). */
+function breakableAtSlashes(path: string) {
+  return path.split('/').map((part, i, parts) => (
+    // the parts of one path keep their order; their positions are their identity
+    <Fragment key={i}>
+      {part}
+      {i < parts.length - 1 && (
+        <>
+          /<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
 
 /**
  * The preview of the résumé in one template, its colours, and the PDF
@@ -43,7 +59,7 @@ export function ModifyTemplateView({ templateValue }: ModifyTemplateParams) {
             style={{
               background: argb === undefined ? '#FFFFFF' : cssColor(argb),
               borderColor: selected ? main : SWATCH_BORDER,
-              borderWidth: wu(selected ? 4 : 2),
+              borderWidth: wu(2),
             }}
             onClick={() => p.selectColour(i)}
           />
@@ -72,7 +88,7 @@ export function ModifyTemplateView({ templateValue }: ModifyTemplateParams) {
     return (
       <section className="preview-prompt" aria-label="简历">
         <h2>简历</h2>
-        <p className="preview-prompt-path">简历下载到本地{prompt.path}</p>
+        <p className="preview-prompt-path">简历下载到本地{breakableAtSlashes(prompt.path)}</p>
         <div className="preview-prompt-buttons">
           <button type="button" style={{ color: GREY }} onClick={() => p.doneCancel()}>
             取消
