@@ -43,7 +43,7 @@ async function watchButton(page: Page): Promise<() => Promise<string[]>> {
 const donePrompt = (page: Page) => page.getByRole('region', { name: '简历' });
 
 test.describe('PDF download', () => {
-  test('a new user types name and phone, picks a template, changes its colour, downloads, opens', async ({
+  test('a new user types name and phone, picks a template, changes its colour, downloads, opens @layout', async ({
     page,
     context,
   }) => {
@@ -139,16 +139,13 @@ test.describe('PDF download', () => {
       ]);
     await expect(downloadButton(page)).toHaveText('下载完成');
 
-    // only "取消" of the done prompt sets the progress back: until the new transfer reports, it reads as before
-    let texts = await watchButton(page);
     const second = await downloadOnce(page);
-    expect((await texts())[0]).toBe('下载中…… ,进度100.0 %');
     expect(second.suggestedFilename()).toMatch(SAVED_NAME);
     expect(second.suggestedFilename()).not.toBe(first.suggestedFilename());
     expect(pdfText(await second.path())).toContain('周雨桐');
     await donePrompt(page).getByRole('button', { name: '取消' }).click();
     await expect(downloadButton(page)).toHaveText('立即下载');
-    texts = await watchButton(page);
+    const texts = await watchButton(page);
     await downloadOnce(page);
     expect((await texts())[0]).toBe('下载中…… ,进度0 %');
   });
@@ -197,6 +194,13 @@ test.describe('PDF download failures', () => {
     await expect(downloadButton(page)).toHaveText('立即下载');
     expect(transfers).toBe(3);
     expect(saved).toBe(0);
+
+    // only "取消" of the download-done prompt sets the progress back: the next try starts from the last report
+    const texts = await watchButton(page);
+    await downloadButton(page).click();
+    await expect.poll(async () => (await texts())[0]).toBe('下载中…… ,进度100.0 %');
+    await expect(downloadButton(page)).toHaveText('立即下载', { timeout: 10_000 });
+    expect(transfers).toBe(6);
   });
 
   test('a transfer that fails once saves only the good file', async ({ page }) => {

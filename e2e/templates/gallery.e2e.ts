@@ -11,7 +11,9 @@ import {
 } from './steps.ts';
 
 test.describe('template gallery', () => {
-  test('opens on the first kind by "s_id" 1; the first kind tapped later is the unfiltered list', async ({ page }) => {
+  test('opens on the first kind by "s_id" 1; the first kind tapped later is the unfiltered list @layout', async ({
+    page,
+  }) => {
     const user = await userWithNameAndPhone();
     const lists = watchTemplateLists(page);
     await openHome(page, user);
@@ -59,7 +61,7 @@ test.describe('template gallery', () => {
     expect(lists).toEqual(['1', '3', 'all']);
   });
 
-  test('choosing mode from the home page: the tap opens the overview, which hands the choice back', async ({
+  test('choosing mode from the home page: the tap opens the overview, which hands the choice back @layout', async ({
     page,
   }) => {
     const user = await userWithNameAndPhone();
