@@ -117,6 +117,12 @@ export const test = base.extend<{ baseURL: string }>({
 
 /** Saves a screenshot into the run's output for reviewers (test-results/screenshots/). */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // the picture shows the page at rest, not halfway through its slide-in (endless spinners aside)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   const size = page.viewportSize();
   // the small phone's pictures keep their plain names (the README shows some); the taller phones' carry their size
   const suffix = size === null || (size.width === 375 && size.height === 667) ? '' : `@${size.width}x${size.height}`;

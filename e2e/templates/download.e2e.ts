@@ -90,6 +90,13 @@ test.describe('PDF download', () => {
     expect(text).toContain('13700001111');
 
     await expect(donePrompt(page)).toContainText(`简历下载到本地Download/${download.suggestedFilename()}`);
+    // the path wraps only after a "/": the file name stays on one line
+    const fileName = donePrompt(page).getByText(download.suggestedFilename(), { exact: true });
+    const lines = await fileName.evaluate((el) => {
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      return Math.round(el.getBoundingClientRect().height / lineHeight);
+    });
+    expect(lines).toBe(1);
     await expect(downloadButton(page)).toHaveText('下载完成');
     await settled(page);
     await screenshot(page, 'preview-downloaded');

@@ -1,5 +1,4 @@
 import { IonContent, IonFooter } from '@ionic/react';
-import { Fragment } from 'react';
 import { Constant, cssColor } from '../shell/Constant.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { PageHeader } from '../shell/PageHeader.tsx';
@@ -19,18 +18,17 @@ const GREY = '#9E9E9E';
 const RED = '#F44336';
 const SWATCH_BORDER = '#E0E0E0';
 
-/** A path that may wrap after each "/" (and inside a name only when that alone is too long for the line). */
+/**
+ * A path that wraps only after a "/": each part, its "/" included, stays on one line (the file name
+ * "…我的简历.pdf" too), unless it alone is longer than the line.
+ */
 function breakableAtSlashes(path: string) {
-  return path.split('/').map((part, i, parts) => (
+  const parts = path.split('/');
+  return parts.map((part, i) => (
     // the parts of one path keep their order; their positions are their identity
-    <Fragment key={i}>
-      {part}
-      {i < parts.length - 1 && (
-        <>
-          /<wbr />
-        </>
-      )}
-    </Fragment>
+    <span key={i} className="preview-path-part">
+      {i < parts.length - 1 ? part + '/' : part}
+    </span>
   ));
 }
 
@@ -88,7 +86,7 @@ export function ModifyTemplateView({ templateValue }: ModifyTemplateParams) {
     return (
       <section className="preview-prompt" aria-label="简历">
         <h2>简历</h2>
-        <p className="preview-prompt-path">简历下载到本地{breakableAtSlashes(prompt.path)}</p>
+        <p>简历下载到本地{breakableAtSlashes(prompt.path)}</p>
         <div className="preview-prompt-buttons">
           <button type="button" style={{ color: GREY }} onClick={() => p.doneCancel()}>
             取消
