@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -117,7 +117,30 @@ export const test = base.extend<{ baseURL: string }>({
 
 /** Saves a screenshot into the run's output for reviewers (test-results/screenshots/). */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(import.meta.dirname, '..', 'test-results', 'screenshots', `${name}.png`) });
+  // the picture shows the page at rest, not halfway through its slide-in (endless spinners aside)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const size = page.viewportSize();
+  // the small phone's pictures keep their plain names (the README shows some); the taller phones' carry their size
+  const suffix = size === null || (size.width === 375 && size.height === 667) ? '' : `@${size.width}x${size.height}`;
+  await page.screenshot({
+    path: path.join(import.meta.dirname, '..', 'test-results', 'screenshots', `${name}${suffix}.png`),
+  });
+}
+
+/** The element lies wholly inside the screen's width (nothing of it cut off at either side). */
+export async function expectWithinScreenWidth(locator: Locator): Promise<void> {
+  const width = locator.page().viewportSize()?.width;
+  if (width === undefined) throw new Error('no viewport');
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width;
+    })
+    .toBe(true);
 }
 
 /** The app returning to the foreground (the page becoming visible again), after a spell in the background. */

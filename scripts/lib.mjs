@@ -16,8 +16,32 @@ export function run(command, args, options = {}) {
   return 0;
 }
 
+/**
+ * Whether a Node.js version ("20.19.0") meets the engines floor of package.json (">=20.19"): the only form of
+ * range the repository uses.
+ */
+export function meetsEngines(version, range) {
+  const floor = /^>=\s*(\d+)(?:\.(\d+))?(?:\.(\d+))?$/.exec(range.trim());
+  if (floor === null) throw new Error(`unexpected engines range ${range}`);
+  const have = version.replace(/^v/, '').split('.').map(Number);
+  const want = floor.slice(1).map((part) => Number(part ?? 0));
+  for (let i = 0; i < 3; i++) {
+    if ((have[i] ?? 0) !== want[i]) return (have[i] ?? 0) > want[i];
+  }
+  return true;
+}
+
+/** Stops with a plain message on a Node.js older than the one the repository is tested on. */
+export function requireSupportedNode() {
+  const range = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).engines.node;
+  if (meetsEngines(process.versions.node, range)) return;
+  console.error(`Cvora needs Node.js ${range} (CI runs Node.js 20); this is Node.js ${process.versions.node}.`);
+  process.exit(1);
+}
+
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
+  requireSupportedNode();
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   const stale =

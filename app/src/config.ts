@@ -15,3 +15,11 @@ export function wechatApiHost(): string {
   if (settings.wechatApi !== '') return settings.wechatApi;
   return serviceBaseUrl().replace(/\/+$/, '');
 }
+
+/**
+ * The base of links that leave the device (the invitation's link and QR
+ * code): the public base URL when one is set, else the service base URL.
+ */
+export function publicBaseUrl(): string {
+  return settings.publicUrl !== '' ? settings.publicUrl : serviceBaseUrl();
+}

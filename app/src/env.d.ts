@@ -8,5 +8,6 @@ declare const __CVORA_SETTINGS__: {
   readonly wechatSecret: string;
   readonly wechatApi: string;
   readonly appStoreUrl: string;
+  readonly publicUrl: string;
   readonly versionText: string;
 };

@@ -8,6 +8,16 @@ describe('appBuildSettings', () => {
     expect(s.serviceUrl).toBe('');
     expect(s.signSecret).toHaveLength(14);
     expect(s.versionText).toBe('1.1.5');
+    expect(s.publicUrl).toBe('');
+  });
+
+  it.each([
+    ['https://cvora.example', 'https://cvora.example/'],
+    ['https://cvora.example/', 'https://cvora.example/'],
+    ['http://192.168.1.20:8080//', 'http://192.168.1.20:8080/'],
+    ['https://cvora.example/api', 'https://cvora.example/api/'],
+  ])('takes the public URL %s as the base %s', (value, base) => {
+    expect(appBuildSettings({ CVORA_PUBLIC_URL: value }).publicUrl).toBe(base);
   });
 
   it("puts the WeChat app secret into the app only when asked to, never the service's", () => {
@@ -21,6 +31,8 @@ describe('appBuildSettings', () => {
     [{ CVORA_SIGN_SECRET: 'short' }, 'CVORA_SIGN_SECRET', '14 printable ASCII'],
     [{ CVORA_SIGN_SECRET: '十四个字符的秘密十四个字符的秘' }, 'CVORA_SIGN_SECRET', '14 printable ASCII'],
     [{ CVORA_WECHAT_API: 'ftp://x' }, 'CVORA_WECHAT_API', 'http(s) URL'],
+    [{ CVORA_PUBLIC_URL: 'cvora.example' }, 'CVORA_PUBLIC_URL', 'http(s) URL'],
+    [{ CVORA_PUBLIC_URL: 'https://cvora.example/?from=qr' }, 'CVORA_PUBLIC_URL', 'without query'],
   ])('stops on %j naming the setting, never its value', (env, name, rule) => {
     let error: unknown;
     try {

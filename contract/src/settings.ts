@@ -38,6 +38,19 @@ export function checkOptionalUrl(value: string, name: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/**
+ * The public base URL, where phones other than this one reach the service
+ * (the invitation's link and QR code, the download page): empty, or an
+ * http(s) address without query or fragment, given back ending in one "/".
+ */
+export function checkPublicUrl(value: string, name = 'CVORA_PUBLIC_URL'): string {
+  if (value === '') return value;
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(value)) {
+    throw new SettingError(name, 'must be an http(s) URL without query or fragment');
+  }
+  return value.replace(/\/+$/, '') + '/';
+}
+
 export function checkPort(value: string, name = 'PORT'): number {
   const port = Number(value);
   if (!/^\d+$/.test(value) || port < 0 || port > 65535) throw new SettingError(name, 'must be a port number');
@@ -52,6 +65,8 @@ export interface AppBuildSettings {
   readonly wechatSecret: string;
   readonly wechatApi: string;
   readonly appStoreUrl: string;
+  /** Empty: links that leave the device use the service base URL. */
+  readonly publicUrl: string;
   readonly versionText: string;
 }
 
@@ -73,6 +88,7 @@ export function appBuildSettings(env: Env): AppBuildSettings {
     wechatSecret: read(env, 'CVORA_APP_WECHAT_SECRET', ''),
     wechatApi: checkOptionalUrl(read(env, 'CVORA_WECHAT_API', ''), 'CVORA_WECHAT_API'),
     appStoreUrl: read(env, 'CVORA_APPSTORE_URL', DEV_APPSTORE_URL),
+    publicUrl: checkPublicUrl(read(env, 'CVORA_PUBLIC_URL', '')),
     versionText: APP_VERSION_TEXT,
   };
 }

@@ -9,7 +9,7 @@ const avatar = (page: Page) => page.getByRole('img', { name: '头像' });
 const alert = (page: Page) => page.locator('ion-alert');
 
 test.describe('personal centre', () => {
-  test('shows the defaults until the service answers, then the signed-in user', async ({ page }) => {
+  test('shows the defaults until the service answers, then the signed-in user @layout', async ({ page }) => {
     const user = seedUser('王小明');
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -57,7 +57,9 @@ test.describe('personal centre', () => {
     await expect(page.getByText('新昵称')).toBeVisible();
   });
 
-  test('"开通会员" opens the member centre; coming back shows the membership bought meanwhile', async ({ page }) => {
+  test('"开通会员" opens the member centre; coming back shows the membership bought meanwhile @layout', async ({
+    page,
+  }) => {
     const user = seedUser('新会员');
     await openMine(page, user.token);
     await membership(page).getByRole('button', { name: '开通会员' }).click();
@@ -75,17 +77,18 @@ test.describe('personal centre', () => {
     await screenshot(page, 'mine-member');
   });
 
-  test('a member without an end date reads "到期时间：暂无"; an answer it cannot read changes nothing', async ({
+  test('a member without an end date reads "到期时间：暂无"; an answer without a text group id changes nothing', async ({
     page,
   }) => {
     const user = seedUser('会员');
     let groupId: unknown = '3';
+    let endtime: string | undefined;
     await page.route('**/app.php?c=User&a=getUserMsg', (route) =>
       route.fulfill({
         json: {
           code: 0,
           msg: '',
-          data: { user_msg: { group_id: groupId, group_name: '年度会员' }, user_detail: { nickname: '会员' } },
+          data: { user_msg: { group_id: groupId, group_name: '年度会员', endtime }, user_detail: { nickname: '会员' } },
         },
       }),
     );
@@ -93,11 +96,21 @@ test.describe('personal centre', () => {
     await expect(membership(page).getByText('年度会员')).toBeVisible();
     await expect(membership(page).getByText('到期时间：暂无')).toBeVisible();
 
-    groupId = 3; // not text
-    const again = page.waitForResponse((r) => r.url().includes('a=getUserMsg'));
+    // only an absent end reads "暂无"; an empty one is shown as it is
+    endtime = '';
     await pullDown(page, page.getByRole('list', { name: '个人中心菜单' }));
-    await again;
-    await expect(membership(page).getByText('年度会员')).toBeVisible();
+    await expect(membership(page).getByText('到期时间：', { exact: true })).toBeVisible();
+
+    // a group id that is not text (a number, or none) leaves the box as it was
+    endtime = '2027-01-31';
+    for (const notText of [3, undefined]) {
+      groupId = notText;
+      const again = page.waitForResponse((r) => r.url().includes('a=getUserMsg'));
+      await pullDown(page, page.getByRole('list', { name: '个人中心菜单' }));
+      await again;
+      await expect(membership(page).getByText('年度会员')).toBeVisible();
+      await expect(membership(page).getByText('到期时间：', { exact: true })).toBeVisible();
+    }
     await expect(toast(page, '')).toHaveCount(0);
   });
 
@@ -121,7 +134,7 @@ test.describe('personal centre', () => {
 });
 
 test.describe('signing out', () => {
-  test('"取消" keeps the user signed in', async ({ page }) => {
+  test('"取消" keeps the user signed in @layout', async ({ page }) => {
     const user = seedUser();
     await openMine(page, user.token);
     await page.getByRole('button', { name: '退出登录' }).click();

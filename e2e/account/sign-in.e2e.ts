@@ -15,7 +15,7 @@ import { formFields, signatureIsValid } from '../wire.ts';
 const consent = (page: Page) => page.getByRole('region', { name: '微信授权' });
 
 test.describe('first start', () => {
-  test('shows the agreement over the login page until it is accepted, once', async ({ page }) => {
+  test('shows the agreement over the login page until it is accepted, once @layout', async ({ page }) => {
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect(dialog).toBeVisible();
@@ -58,7 +58,7 @@ test.describe('WeChat sign-in', () => {
     await storePreferences(page, { ISAGREE: '1' });
   });
 
-  test('signs a new user in through the consent sheet and lands on the home page', async ({ page }) => {
+  test('signs a new user in through the consent sheet and lands on the home page @layout', async ({ page }) => {
     await page.goto('/');
     const login = page.waitForRequest((r) => r.url().includes('a=loginOauth'));
     await page.getByRole('button', { name: '微信快捷登录' }).click();

@@ -38,7 +38,7 @@ async function expectCurrent(page: Page, i: number): Promise<void> {
 }
 
 test.describe('invite friends', () => {
-  test('shows the service’s posters, each with a QR code of the download link that "复制链接" copies', async ({
+  test('shows the service’s posters, each with a QR code of the download link that "复制链接" copies @layout', async ({
     page,
   }) => {
     const request = page.waitForRequest((r) => r.url().includes('a=getBannerList'));
@@ -88,7 +88,7 @@ test.describe('invite friends', () => {
     await expectCurrent(page, 0);
   });
 
-  test('shares the current poster with its QR code as a picture through WeChat, and says how it went', async ({
+  test('shares the current poster with its QR code as a picture through WeChat, and says how it went @layout', async ({
     page,
   }) => {
     await openInvite(page);

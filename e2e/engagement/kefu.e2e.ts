@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, seedUser, test, toast } from '../fixtures.ts';
+import { expect, expectWithinScreenWidth, screenshot, seedUser, test, toast } from '../fixtures.ts';
 import { openMine } from './helpers.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -16,13 +16,17 @@ async function openKeFu(page: Page): Promise<void> {
 }
 
 test.describe('customer service', () => {
-  test('shows the support WeChat id from the service; "复制" puts it on the clipboard', async ({ page }) => {
+  test('shows the support WeChat id from the service; "复制" puts it on the clipboard @layout', async ({ page }) => {
     const answer = page.waitForResponse((r) => r.url().includes('a=getKfMsg'));
     await openKeFu(page);
     const request = (await answer).request();
     expect(request.method()).toBe('GET');
     await expect(card(page).getByText('cvora_kefu')).toBeVisible();
     await expect(card(page).getByText('服务时间: 08:00-18:00')).toBeVisible();
+    // the greeting stays whole on every phone, however much of the background a tall screen crops
+    await expectWithinScreenWidth(page.getByText('客服中心', { exact: true }));
+    await expectWithinScreenWidth(page.getByText('贴心服务，为你答疑解惑'));
+    await expectWithinScreenWidth(card(page));
     await screenshot(page, 'kefu-page');
     await card(page).getByRole('button', { name: '复制' }).click();
     await expect(toast(page, '复制成功')).toBeVisible();
@@ -65,7 +69,7 @@ test.describe('customer service', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('the WeChat picture opens WeChat, played in a browser by the simulated WeChat app', async ({ page }) => {
+  test('the WeChat picture opens WeChat, played in a browser by the simulated WeChat app @layout', async ({ page }) => {
     await openKeFu(page);
     await card(page).getByRole('button', { name: '打开微信' }).click();
     const sheet = page.getByRole('region', { name: '正在打开微信' });

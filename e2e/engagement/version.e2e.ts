@@ -148,6 +148,27 @@ test.describe('a newer Android version', () => {
       expect(offered).toBe(false);
     });
   }
+
+  for (const [what, down] of [
+    ['without', undefined],
+    ['with an empty', ''],
+  ] as const) {
+    test(`an answer ${what} package address still offers the update; "立即下载" says "下载出错"`, async ({ page }) => {
+      await page.route('**/app.php?c=Article&a=version_all', async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+        answer.data.down_android = down;
+        await route.fulfill({ json: answer });
+      });
+      let downloads = 0;
+      page.on('request', (r) => void (r.url().endsWith('.apk') && (downloads += 1)));
+      await openWithUpdate(page);
+      await updateDialog(page).getByRole('button', { name: '立即下载' }).click();
+      await expect(toast(page, '下载出错')).toBeVisible();
+      await expect(updateDialog(page)).toHaveCount(0);
+      await expect(progressDialog(page)).toHaveCount(0);
+      expect(downloads).toBe(0);
+    });
+  }
 });
 
 test.describe('an older Android version', () => {

@@ -7,7 +7,7 @@ const SIGNED = ['data_type', 'version', 'platform', 'timestamp', 'sign'];
 const radio = (page: Page, name: string) => page.getByRole('radio', { name });
 
 test.describe('buying membership', () => {
-  test('a new user picks a plan, pays with Alipay and is a member', async ({ page }) => {
+  test('a new user picks a plan, pays with Alipay and is a member @layout', async ({ page }) => {
     const user = seedUser();
     await openMemberCenter(page, user);
     await expect(planCard(page, '月度会员')).toHaveAttribute('aria-pressed', 'true');
@@ -46,7 +46,7 @@ test.describe('buying membership', () => {
     expect(end - Date.now()).toBeGreaterThan(89 * 86_400_000);
   });
 
-  test('a cancelled WeChat payment keeps the page, and paying again succeeds', async ({ page }) => {
+  test('a cancelled WeChat payment keeps the page, and paying again succeeds @layout', async ({ page }) => {
     const user = seedUser();
     await openMemberCenter(page, user);
     await placeOrder(page);

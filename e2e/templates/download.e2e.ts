@@ -24,11 +24,26 @@ async function downloadOnce(page: Page): Promise<Download> {
   return download;
 }
 
+/** Records every text the download button shows from now on; answers a reader of them. */
+async function watchButton(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const button = document.querySelector('.preview-download')!;
+    const texts: string[] = [];
+    Object.assign(window, { buttonTexts: texts });
+    new MutationObserver(() => texts.push(button.textContent ?? '')).observe(button, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { buttonTexts: string[] }).buttonTexts]);
+}
+
 /** The download-done prompt. */
 const donePrompt = (page: Page) => page.getByRole('region', { name: '简历' });
 
 test.describe('PDF download', () => {
-  test('a new user types name and phone, picks a template, changes its colour, downloads, opens', async ({
+  test('a new user types name and phone, picks a template, changes its colour, downloads, opens @layout', async ({
     page,
     context,
   }) => {
@@ -54,23 +69,12 @@ test.describe('PDF download', () => {
     await expect(page.frameLocator('iframe[title="简历预览"]').getByText('陈思远').first()).toBeVisible();
     await expect(page.getByText('正在加载中....')).toHaveCount(0);
 
-    // every text the button shows on the way
-    await page.evaluate(() => {
-      const button = document.querySelector('.preview-download')!;
-      const texts: string[] = [];
-      Object.assign(window, { buttonTexts: texts });
-      new MutationObserver(() => texts.push(button.textContent ?? '')).observe(button, {
-        childList: true,
-        characterData: true,
-        subtree: true,
-      });
-    });
+    const texts = await watchButton(page);
     const render = page.waitForRequest((r) => r.url().endsWith('a=htmltopdf'));
     const download = await downloadOnce(page);
-    const texts = await page.evaluate(() => (window as unknown as { buttonTexts: string[] }).buttonTexts);
-    expect(texts[0]).toBe('下载中…… ,进度0 %');
-    expect(texts).toContain('下载中…… ,进度100.0 %');
-    expect(texts.at(-1)).toBe('下载完成');
+    expect((await texts())[0]).toBe('下载中…… ,进度0 %');
+    expect(await texts()).toContain('下载中…… ,进度100.0 %');
+    expect((await texts()).at(-1)).toBe('下载完成');
     // every template but "13" leaves the colour to the service (the colour of the last preview)
     expect(formFields(await render).slice(0, 4)).toEqual([
       ['token', user.token],
@@ -86,6 +90,13 @@ test.describe('PDF download', () => {
     expect(text).toContain('13700001111');
 
     await expect(donePrompt(page)).toContainText(`简历下载到本地Download/${download.suggestedFilename()}`);
+    // the path wraps only after a "/": the file name stays on one line
+    const fileName = donePrompt(page).getByText(download.suggestedFilename(), { exact: true });
+    const lines = await fileName.evaluate((el) => {
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      return Math.round(el.getBoundingClientRect().height / lineHeight);
+    });
+    expect(lines).toBe(1);
     await expect(downloadButton(page)).toHaveText('下载完成');
     await settled(page);
     await screenshot(page, 'preview-downloaded');
@@ -141,6 +152,9 @@ test.describe('PDF download', () => {
     expect(pdfText(await second.path())).toContain('周雨桐');
     await donePrompt(page).getByRole('button', { name: '取消' }).click();
     await expect(downloadButton(page)).toHaveText('立即下载');
+    const texts = await watchButton(page);
+    await downloadOnce(page);
+    expect((await texts())[0]).toBe('下载中…… ,进度0 %');
   });
 
   test('without the Web Share API "发送" saves the file as a download', async ({ page }) => {
@@ -187,6 +201,13 @@ test.describe('PDF download failures', () => {
     await expect(downloadButton(page)).toHaveText('立即下载');
     expect(transfers).toBe(3);
     expect(saved).toBe(0);
+
+    // only "取消" of the download-done prompt sets the progress back: the next try starts from the last report
+    const texts = await watchButton(page);
+    await downloadButton(page).click();
+    await expect.poll(async () => (await texts())[0]).toBe('下载中…… ,进度100.0 %');
+    await expect(downloadButton(page)).toHaveText('立即下载', { timeout: 10_000 });
+    expect(transfers).toBe(6);
   });
 
   test('a transfer that fails once saves only the good file', async ({ page }) => {

@@ -11,7 +11,9 @@ import {
 } from './steps.ts';
 
 test.describe('template gallery', () => {
-  test('opens on the first kind by "s_id" 1; the first kind tapped later is the unfiltered list', async ({ page }) => {
+  test('opens on the first kind by "s_id" 1; the first kind tapped later is the unfiltered list @layout', async ({
+    page,
+  }) => {
     const user = await userWithNameAndPhone();
     const lists = watchTemplateLists(page);
     await openHome(page, user);
@@ -59,7 +61,7 @@ test.describe('template gallery', () => {
     expect(lists).toEqual(['1', '3', 'all']);
   });
 
-  test('choosing mode from the home page: the tap opens the overview, which hands the choice back', async ({
+  test('choosing mode from the home page: the tap opens the overview, which hands the choice back @layout', async ({
     page,
   }) => {
     const user = await userWithNameAndPhone();
@@ -128,5 +130,23 @@ test.describe('template gallery', () => {
     await pullDown(page);
     await expect.poll(() => lists).toEqual(['1', '3', '3']);
     await expect(cells(page)).toHaveCount(2);
+  });
+
+  test('a template without "t_value" still opens its preview, which says there is no such template', async ({
+    page,
+  }) => {
+    const user = await userWithNameAndPhone();
+    await openHome(page, user);
+    await openGalleryFromOverview(page);
+    await expect(cells(page)).toHaveCount(2);
+    await page.route('**/app.php?c=Template&a=getList', (route) =>
+      route.fulfill({ json: { code: 0, msg: '', data: { list: [{ img: 'images/app_icon.png' }] } } }),
+    );
+    await page.getByRole('tab', { name: '创意' }).click();
+    await expect(cells(page)).toHaveCount(1);
+    await cells(page).first().click();
+    await expect(page.getByText('Cvora预览')).toBeVisible();
+    await expect(page.locator('iframe[title="简历预览"]')).toHaveAttribute('src', /&type=&color=/);
+    await expect(page.frameLocator('iframe[title="简历预览"]').getByText('该模板不存在或已下线')).toBeVisible();
   });
 });

@@ -16,7 +16,7 @@ test.describe('template preview', () => {
     ['', '1'],
     ['1', '0'],
   ] as const) {
-    test(`builds the preview URL with the colour and "fm" ${fm} for the cover flag ${JSON.stringify(cover)}`, async ({
+    test(`builds the preview URL with the colour and "fm" ${fm} for the cover flag ${JSON.stringify(cover)} @layout`, async ({
       page,
       baseURL,
     }) => {
@@ -43,7 +43,7 @@ test.describe('template preview', () => {
     });
   }
 
-  test('a user without the download right is offered membership; "取消" makes the button ready again', async ({
+  test('a user without the download right is offered membership; "取消" makes the button ready again @layout', async ({
     page,
   }) => {
     const user = await userWithNameAndPhone();

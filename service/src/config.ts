@@ -10,6 +10,7 @@ import {
   SettingError,
   checkOptionalUrl,
   checkPort,
+  checkPublicUrl,
   checkSignSecret,
 } from '@cvora/contract';
 import { DEFAULT_FONT_FILES, type FontFiles } from './render/fonts.ts';
@@ -77,6 +78,8 @@ export interface ServiceConfig {
   readonly apkFile: string;
   /** Where phones download the Android package; empty: the service serves apkFile itself. */
   readonly apkUrl: string;
+  /** Where other phones reach the service, ending in "/"; empty: the address a request came in on. */
+  readonly publicUrl: string;
   /** The app's App Store page, linked from the download page. */
   readonly appStoreUrl: string;
   /** The support staff's WeChat id and QQ number shown by the customer-service page. */
@@ -239,6 +242,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     apkFile: apkFile(env, 'CVORA_APK_FILE'),
     apkUrl: httpUrl(env, 'CVORA_APK_URL', ''),
     appStoreUrl: httpUrl(env, 'CVORA_APPSTORE_URL', DEV_APPSTORE_URL),
+    publicUrl: checkPublicUrl(env.CVORA_PUBLIC_URL ?? '', 'CVORA_PUBLIC_URL'),
     supportWechat: env.CVORA_SUPPORT_WECHAT ?? 'cvora_kefu',
     supportQq: env.CVORA_SUPPORT_QQ ?? '800012026',
     allowedOrigins: origins({ CVORA_ALLOWED_ORIGINS: DEFAULT_ORIGINS, ...env }, 'CVORA_ALLOWED_ORIGINS'),

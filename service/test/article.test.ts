@@ -82,6 +82,12 @@ describe('Article', () => {
     expect(String(article.content)).not.toMatch(/<script|\son\w+=/i);
   });
 
+  it('tells where a payment made from the preview leads: back to the gallery, not to the preview', async () => {
+    const content = String(articleOf((await getMsg('103')).json.data).content);
+    expect(content).toContain('回到模板选择页面');
+    expect(content).not.toContain('回到预览页');
+  });
+
   it('counts a reader once a day however often they read, and shows the count in the list', async () => {
     const readAs = async (remoteAddress: string) => {
       const { payload, headers } = await signedBody([

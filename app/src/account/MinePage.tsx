@@ -19,6 +19,7 @@ async function confirm(message: string, action: string): Promise<boolean> {
   const choice = await showAlert({
     header: '提示',
     message,
+    cssClass: 'mine-alert',
     buttons: [
       { text: '取消', value: 'cancel', cssClass: 'alert-secondary' },
       { text: action, value: 'act', cssClass: 'alert-blue' },

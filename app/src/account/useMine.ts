@@ -4,37 +4,23 @@ import type { Route } from '../shell/nav/AppNavigator.tsx';
 import { navigateTo } from '../shell/router.ts';
 import { showToast } from '../shell/toast.ts';
 import { freeze, getUserMsg, loginOut } from './mineApi.ts';
+import { INITIAL_MINE_STATE, nextMineState, type MineState } from './mineRules.ts';
 
-export interface MineState {
-  readonly avatar: string | undefined;
-  readonly nickname: string | undefined;
-  /** A text holding a whole number; below 2 is no membership. */
-  readonly groupId: string;
-  readonly groupName: string | undefined;
-  readonly endtime: string | undefined;
-}
-
-const initial: MineState = { avatar: '', nickname: '', groupId: '1', groupName: '', endtime: '' };
+export type { MineState } from './mineRules.ts';
 
 /**
  * The personal centre's state and requests. Answers are applied only while
  * the page is on the stack; a refused or unanswered load keeps what is shown.
  */
 export function useMine(route: Route) {
-  const [state, setState] = useState<MineState>(initial);
+  const [state, setState] = useState<MineState>(INITIAL_MINE_STATE);
   const token = useRef('');
 
   const load = async () => {
     const answer = await getUserMsg(token.current);
     if (answer === undefined || !answer.ok || !route.isMounted()) return;
-    const { user_detail: detail, user_msg: account } = answer.data;
-    setState({
-      avatar: detail?.avatar,
-      nickname: detail?.nickname,
-      groupId: account?.group_id ?? '',
-      groupName: account?.group_name,
-      endtime: account?.endtime,
-    });
+    const data = answer.data;
+    setState((previous) => nextMineState(previous, data));
   };
 
   useEffect(() => {
@@ -50,9 +36,9 @@ export function useMine(route: Route) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Pulling the list down reloads; the indicator does not wait for the answer. */
+  /** Pulling the list down reloads, with the token the page holds (even none); the indicator does not wait. */
   const refresh = () => {
-    if (token.current !== '') void load();
+    void load();
   };
 
   /** The stored token goes before the request leaves; the request carries the token the page kept. */

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { Pages, serviceUrl } from '@cvora/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { BannerModelData } from '../api/records.ts';
-import { serviceBaseUrl, settings } from '../config.ts';
+import { publicBaseUrl, settings } from '../config.ts';
 import { debugLog } from '../debugLog.ts';
 import { Device } from '../platform/device/index.ts';
 import { weChat, type ResultResponse, type Subscription } from '../platform/wechat/index.ts';
@@ -38,7 +38,7 @@ export function InviteFriendView() {
   const [posters, setPosters] = useState<readonly BannerModelData[]>([]);
   const [wxMissing, setWxMissing] = useState(true);
   const row = useRef<PosterRowHandle>(null);
-  const link = serviceUrl(serviceBaseUrl(), Pages.inviteDownload);
+  const link = serviceUrl(publicBaseUrl(), Pages.inviteDownload);
   const qr = useMemo(() => qrMatrix(link), [link]);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import { Device } from '../platform/device/index.ts';
 import { useRoute } from '../shell/nav/AppNavigator.tsx';
 import { requestBack } from '../shell/nav/backRequest.ts';
 import { showToast } from '../shell/toast.ts';
-import { fs, hu } from '../shell/units.ts';
+import { fs, hu, wu } from '../shell/units.ts';
 import { getKfMsg } from './engagementApi.ts';
 import './KeFuPage.css';
 
@@ -37,6 +37,16 @@ export function KeFuView() {
   return (
     <IonContent fullscreen scrollY={false} className="kefu-page">
       <img className="kefu-bg" src="images/bg_service.png" alt="" />
+      {/* Text over the picture, placed in its design units from the screen's left, so a taller screen that
+          crops the picture's left edge never cuts it. */}
+      <header className="kefu-headline" style={{ left: wu(60), top: hu(166) }}>
+        <p className="kefu-headline-title" style={{ fontSize: fs(58), letterSpacing: wu(4) }}>
+          客服中心
+        </p>
+        <p className="kefu-headline-subtitle" style={{ marginTop: hu(24), fontSize: fs(26), letterSpacing: wu(3) }}>
+          贴心服务，为你答疑解惑
+        </p>
+      </header>
       <button
         type="button"
         className="kefu-back"

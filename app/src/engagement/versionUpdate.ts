@@ -145,7 +145,9 @@ export async function checkVersion(): Promise<void> {
   if (offer === undefined) return;
   if (offer.kind === 'android') {
     await updateDialog(offer.note, '立即下载', true, async () => {
-      void downloadOnce(offer.url);
+      // Without a package address there is nothing to fetch: it ends as a failed download does.
+      if (offer.url === undefined) showToast('下载出错');
+      else void downloadOnce(offer.url);
       return true;
     });
   } else {

@@ -21,12 +21,14 @@ export async function showAlert(options: {
   message: string;
   buttons: readonly AlertButton[];
   backdropDismiss?: boolean;
+  /** A class of the page that sizes the dialog's texts, besides the shared look. */
+  cssClass?: string;
 }): Promise<string | undefined> {
   const alert = await alertController.create({
     header: options.header,
     message: options.message,
     backdropDismiss: options.backdropDismiss ?? true,
-    cssClass: 'cvora-alert',
+    cssClass: options.cssClass === undefined ? 'cvora-alert' : ['cvora-alert', options.cssClass],
     buttons: options.buttons.map((b) => ({ text: b.text, role: b.value, cssClass: b.cssClass })),
   });
   const unregister = registerOverlay(() => void alert.dismiss(undefined, 'backdrop'));

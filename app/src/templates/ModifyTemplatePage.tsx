@@ -19,6 +19,20 @@ const RED = '#F44336';
 const SWATCH_BORDER = '#E0E0E0';
 
 /**
+ * A path that wraps only after a "/": each part, its "/" included, stays on one line (the file name
+ * "…我的简历.pdf" too), unless it alone is longer than the line.
+ */
+function breakableAtSlashes(path: string) {
+  const parts = path.split('/');
+  return parts.map((part, i) => (
+    // the parts of one path keep their order; their positions are their identity
+    <span key={i} className="preview-path-part">
+      {i < parts.length - 1 ? part + '/' : part}
+    </span>
+  ));
+}
+
+/**
  * The preview of the résumé in one template, its colours, and the PDF
  * export: the service renders, the app downloads the file, then offers to
  * open or send it. Returns false when it closes after the member centre.
@@ -43,7 +57,7 @@ export function ModifyTemplateView({ templateValue }: ModifyTemplateParams) {
             style={{
               background: argb === undefined ? '#FFFFFF' : cssColor(argb),
               borderColor: selected ? main : SWATCH_BORDER,
-              borderWidth: wu(selected ? 4 : 2),
+              borderWidth: wu(2),
             }}
             onClick={() => p.selectColour(i)}
           />
@@ -72,7 +86,7 @@ export function ModifyTemplateView({ templateValue }: ModifyTemplateParams) {
     return (
       <section className="preview-prompt" aria-label="简历">
         <h2>简历</h2>
-        <p className="preview-prompt-path">简历下载到本地{prompt.path}</p>
+        <p>简历下载到本地{breakableAtSlashes(prompt.path)}</p>
         <div className="preview-prompt-buttons">
           <button type="button" style={{ color: GREY }} onClick={() => p.doneCancel()}>
             取消

@@ -44,8 +44,8 @@ export function TemplateView(params: TemplatePageParams) {
       });
       return;
     }
-    const templateValue = state.templates[p]?.templateValue;
-    if (templateValue !== undefined) void route.navigator.push(ModifyTemplatePage, { templateValue });
+    // A template without a value still opens its preview, where the service says it has no such template.
+    void route.navigator.push(ModifyTemplatePage, { templateValue: state.templates[p]?.templateValue ?? '' });
   };
 
   const templateType = () => {

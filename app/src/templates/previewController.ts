@@ -65,8 +65,9 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  * The preview page's state and its download chain, outside React so that
  * every step reads the state as it is now. The ready flag guards the chain
  * from the tap to the prompt: cleared when a download starts, set again by
- * the prompt buttons or by any step that fails. Nothing changes, and no
- * message shows, once the page has left the stack.
+ * the prompt buttons or by any step that fails. Nothing changes once the
+ * page has left the stack; only the service's refusals and the download's
+ * outcome may still be told in a toast.
  */
 export class PreviewController {
   private state = initial;
@@ -99,14 +100,24 @@ export class PreviewController {
     for (const listener of this.listeners) listener();
   }
 
+  /**
+   * The service's and the transfer's own words ("msg", "下载成功", an error's
+   * description) are shown even when the answer comes after the user left:
+   * they say what became of a download the user started.
+   */
   private toast(text: string | undefined): void {
-    if (this.mounted() && text !== undefined && text !== '') showToast(text);
+    if (text !== undefined && text !== '') showToast(text);
   }
 
   /** A step failed: say why, and let the user try again. */
   private failed(text: string): void {
     this.toast(text);
     this.apply({ ready: true });
+  }
+
+  /** A step got no answer: say so only while the page is still shown, and let the user try again. */
+  private unanswered(): void {
+    if (this.mounted()) this.failed(NO_RESPONSE_TEXT);
   }
 
   private values(token: string) {
@@ -168,7 +179,7 @@ export class PreviewController {
           await Files.requestPermission();
           return;
         }
-        this.apply({ ready: false, progress: '0' });
+        this.apply({ ready: false });
       } finally {
         this.starting = false;
       }
@@ -178,14 +189,14 @@ export class PreviewController {
 
   private async getDownAuth(token: string): Promise<void> {
     const answer = await templateApi.getDownAuth(token);
-    if (answer === undefined) return this.failed(NO_RESPONSE_TEXT);
+    if (answer === undefined) return this.unanswered();
     if (!answer.ok) return this.apply({ prompt: { kind: 'auth', text: (answer.msg ?? '') + ',请去开通会员' } });
     await this.htmlToPDF(token);
   }
 
   private async htmlToPDF(token: string): Promise<void> {
     const answer = await templateApi.htmlToPDF(htmlToPdfMap(this.values(token)));
-    if (answer === undefined) return this.failed(NO_RESPONSE_TEXT);
+    if (answer === undefined) return this.unanswered();
     if (!answer.ok) return this.failed(answer.msg ?? NO_FILE_TEXT);
     const pdfPath = answer.data;
     if (pdfPath === undefined || pdfPath === '') return this.failed(NO_FILE_TEXT);
@@ -213,6 +224,8 @@ export class PreviewController {
         if (text !== undefined && text !== this.state.progress) this.apply({ progress: text });
       });
     } catch (error) {
+      // A transfer cut off by the page's own end is no failure to report.
+      if (!this.mounted()) return;
       return this.failed(error instanceof DownloadError ? error.message : messageOf(error));
     }
     if (!this.mounted()) return;
@@ -244,7 +257,7 @@ export class PreviewController {
 
   private async delPdf(pdfPath: string): Promise<void> {
     const answer = await templateApi.delPdf(pdfPath);
-    if (answer !== undefined && !answer.ok && this.mounted()) showLongToast('下载后删除PDF文件' + (answer.msg ?? ''));
+    if (answer !== undefined && !answer.ok) showLongToast('下载后删除PDF文件' + (answer.msg ?? ''));
   }
 
   /** The download-right prompt: "取消". */

@@ -12,10 +12,14 @@ export function apkDownloadPath(config: ServiceConfig): string {
   return '/download/' + path.posix.basename(config.apkFile);
 }
 
-/** The Android package's full address: the setting, or the service's own copy as the request reached it. */
+/**
+ * The Android package's full address: the setting, or the service's own copy
+ * at the public base URL, or else as the request reached the service.
+ */
 export function downAndroidUrl(config: ServiceConfig, request: FastifyRequest): string {
   if (config.apkUrl !== '') return config.apkUrl;
-  return `${request.protocol}://${request.host}${apkDownloadPath(config)}`;
+  const base = config.publicUrl !== '' ? config.publicUrl.replace(/\/$/, '') : `${request.protocol}://${request.host}`;
+  return base + apkDownloadPath(config);
 }
 
 function apkSize(config: ServiceConfig): number | undefined {

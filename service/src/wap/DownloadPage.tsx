@@ -31,9 +31,9 @@ main{max-width:480px;margin:0 auto;padding:48px 24px 32px}
 h1{margin:18px 0 6px;font-size:28px;letter-spacing:1px}
 .tagline{margin:0;font-size:15px;color:#d5e4ff}
 .card{margin-top:32px;background:#fff;border-radius:18px;padding:24px 20px;box-shadow:0 12px 32px rgba(10,50,120,.12)}
+.buttons{display:flex;flex-direction:column;gap:14px}
 .btn{display:flex;align-items:center;justify-content:center;gap:8px;height:52px;border-radius:26px;font-size:17px;
-  font-weight:600;text-decoration:none;margin-top:14px}
-.btn:first-of-type{margin-top:0}
+  font-weight:600;text-decoration:none}
 .primary{background:#0a60e9;color:#fff}
 .secondary{background:#fff;color:#0a60e9;border:1.5px solid #0a60e9}
 .unavailable{background:#eef1f6;color:#8a93a3;font-weight:400}
@@ -104,8 +104,12 @@ export function DownloadPage({ device, inWechat, appStoreUrl, apkUrl, androidVer
                 微信内无法直接下载：请点右上角「···」，选择「在浏览器打开」后再下载。
               </p>
             )}
-            {device === 'android' ? [android, ios] : [ios, android]}
-            <p className="note">Android 最新版本 {androidVersion}，下载后按提示安装；iPhone 请在 App Store 中获取。</p>
+            <div className="buttons">{device === 'android' ? [android, ios] : [ios, android]}</div>
+            <p className="note">
+              {apkUrl === undefined
+                ? 'iPhone 请在 App Store 中获取；Android 版上线后即可在此下载。'
+                : `Android 最新版本 ${androidVersion}，下载后按提示安装；iPhone 请在 App Store 中获取。`}
+            </p>
           </section>
           <ul>
             {FEATURES.map(([title, text], i) => (

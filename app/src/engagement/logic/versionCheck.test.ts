@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, settingsToSave, updateOffer, versionParts } from './versionCheck.ts';
+import { compareVersions, packageUrl, settingsToSave, updateOffer, versionParts } from './versionCheck.ts';
 
 describe('compareVersions', () => {
   it.each([
@@ -84,12 +84,37 @@ describe('updateOffer', () => {
     ['a remote version that is not a version', { version_android: '1.2.0-rc' }],
     ['a missing remote version', { version_android: undefined }],
     ['a remote version that is a number', { version_android: 120 }],
-    ['no package address', { down_android: '' }],
   ])('offers nothing for %s', (_, change) => {
     expect(updateOffer('android', '1.1.5', { ...answer, ...change })).toBeUndefined();
   });
 
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['relative', 'download/cvora.apk'],
+    ['not text', 42],
+  ])('still offers the update when the package address is %s, without an address to fetch', (_, down) => {
+    expect(updateOffer('android', '1.1.5', { ...answer, down_android: down })).toEqual({
+      kind: 'android',
+      note: '安卓更新说明',
+      url: undefined,
+    });
+  });
+
   it('offers nothing when the installed version cannot be read', () => {
     expect(updateOffer('android', '1.1.5 (42)', answer)).toBeUndefined();
+  });
+});
+
+describe('packageUrl', () => {
+  it.each([
+    ['https://cdn.cvora.example/cvora-1.2.0.apk', 'https://cdn.cvora.example/cvora-1.2.0.apk'],
+    ['HTTP://127.0.0.1:8080/download/cvora.apk', 'HTTP://127.0.0.1:8080/download/cvora.apk'],
+    ['', undefined],
+    ['/download/cvora.apk', undefined],
+    ['ftp://cvora.example/cvora.apk', undefined],
+    ['https://', undefined],
+  ])('%j → %j', (value, url) => {
+    expect(packageUrl(value)).toBe(url);
   });
 });

@@ -54,8 +54,20 @@ export function settingsToSave(data: Readonly<Record<string, unknown>>): {
 }
 
 export type UpdateOffer =
-  | { readonly kind: 'android'; readonly note: string; readonly url: string }
+  /** `url` is undefined when the answer named no package that can be fetched. */
+  | { readonly kind: 'android'; readonly note: string; readonly url: string | undefined }
   | { readonly kind: 'ios'; readonly note: string };
+
+/** The package address when it is an absolute http(s) URL; a relative text would fetch the app's own files. */
+export function packageUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return undefined;
+  try {
+    new URL(value);
+    return value;
+  } catch {
+    return undefined;
+  }
+}
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -63,7 +75,9 @@ const textOf = (value: unknown): string | undefined => (typeof value === 'string
  * The update the installed app is offered, if any. iOS compares with
  * "version_ios" and shows "update_content_ios"; every other platform (a
  * browser too) takes the Android road: "version_android", "content" and the
- * package at "down_android". A missing or unreadable version offers nothing.
+ * package at "down_android" — offered even when that address is missing or
+ * empty, as the download then fails. A missing or unreadable version offers
+ * nothing.
  */
 export function updateOffer(
   platform: string,
@@ -76,7 +90,5 @@ export function updateOffer(
   const order = compareVersions(installed, remote);
   if (order === undefined || order >= 0) return undefined;
   if (ios) return { kind: 'ios', note: textOf(data.update_content_ios) ?? '' };
-  const url = textOf(data.down_android);
-  if (url === undefined || url === '') return undefined;
-  return { kind: 'android', note: textOf(data.content) ?? '', url };
+  return { kind: 'android', note: textOf(data.content) ?? '', url: packageUrl(data.down_android) };
 }

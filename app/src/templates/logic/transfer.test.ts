@@ -13,6 +13,14 @@ describe('progressText', () => {
     [1000, 1000, '100.0'],
     [141_237, 141_237, '100.0'],
     [57, 100, '57.0'],
+    // 0.29, 0.57 and 0.58 times 100 miss their whole number in binary floating point
+    [29, 100, '29.0'],
+    [58, 100, '58.0'],
+    [5_700, 10_000, '57.0'],
+    // the fraction is rounded, not the percentage: 57 / 200 is 0.285 in decimal but just below it in binary
+    [57, 200, '28.0'],
+    [1, 8, '13.0'],
+    [1_200, 1_000, '100.0'],
   ])('%i of %i → %s', (received, total, text) => {
     expect(progressText(received, total)).toBe(text);
   });

@@ -2,12 +2,17 @@
 
 /**
  * The percentage shown while the file arrives: received / total rounded to
- * two places, times 100, written as a real number ("46.0"). Undefined when
- * the answer announced no length (the text then stays as it was).
+ * two decimal places, times 100, written as that real number's decimal text
+ * ("46.0"). The product of a two-place fraction and 100 is a whole number
+ * that binary floating point misses (0.29 × 100 is 28.999999999999996), so
+ * it is rounded to that whole number before it is written; an answer longer
+ * than it announced stays at "100.0". Undefined when the answer announced no
+ * length (the text then stays as it was).
  */
 export function progressText(received: number, total: number | undefined): string | undefined {
   if (total === undefined || !(total > 0)) return undefined;
-  const percent = Math.min(100, Math.max(0, Math.round((received * 100) / total)));
+  const fraction = Number((received / total).toFixed(2));
+  const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
   return percent.toFixed(1);
 }
 
