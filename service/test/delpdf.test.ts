@@ -114,13 +114,13 @@ describe('expiry', () => {
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
         .run(id, Date.now()).lastInsertRowid,
     );
-    const stored = await files.store(exportId, Buffer.from('%PDF-1.4 test'));
+    const stored = (await files.store(exportId, Buffer.from('%PDF-1.4 test'), 0)) ?? '';
     const youngId = Number(
       service.app.db
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
         .run(id, Date.now() + ttl).lastInsertRowid,
     );
-    const young = await files.store(youngId, Buffer.from('%PDF-1.4 young'));
+    const young = (await files.store(youngId, Buffer.from('%PDF-1.4 young'), 0)) ?? '';
     const orphan = path.join(pdfDir(), `${'d'.repeat(32)}.pdf`);
     fs.writeFileSync(orphan, '%PDF-1.4 left by a crash');
     const old = (Date.now() - 2 * ttl) / 1000;
@@ -132,7 +132,7 @@ describe('expiry', () => {
     files.sweep(later);
     expect(fs.existsSync(path.join(dataDir(), stored))).toBe(false);
     expect(fs.existsSync(orphan)).toBe(false);
-    // The export still counts: expiring a file gives no download back.
+    // The export's row stays, marked gone: an expired file is never served again.
     expect(
       service.app.db.prepare('SELECT free, deleted_at IS NOT NULL AS gone FROM pdf_exports WHERE id = ?').get(exportId),
     ).toEqual({
