@@ -93,7 +93,8 @@ export function downloadRights(db: Db, { freeDownloads, ttlMs, identity }: Downl
   // exports on the last free download (even from two processes) cannot both pass.
   const reserve = db.transaction((user: User, template: string, now: Date): Reservation | undefined => {
     const t = now.getTime();
-    if (isMember(user, now)) return { exportId: Number(insert.run(user.id, template, 0, t).lastInsertRowid), withdrawn: [] };
+    if (isMember(user, now))
+      return { exportId: Number(insert.run(user.id, template, 0, t).lastInsertRowid), withdrawn: [] };
     const withdrawn: string[] = [];
     if (freeLeft(user, t) <= 0) {
       const earlier = replaceable.get(user.id, t - ttlMs, t);
