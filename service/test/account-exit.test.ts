@@ -204,7 +204,8 @@ describe('freeze', () => {
     );
     await cancel(token);
     expect(holding()).toEqual([]);
-    for (const table of ['pdf_exports', 'template_colours', 'speciality_logs']) expect(count(table, uid), table).toBe(0);
+    for (const table of ['pdf_exports', 'template_colours', 'speciality_logs'])
+      expect(count(table, uid), table).toBe(0);
   });
 
   it('lets the same WeChat user sign in again to a fresh, empty account', async () => {

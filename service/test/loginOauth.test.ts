@@ -264,7 +264,14 @@ describe('the WeChat gateway in front of the real API', () => {
     const victim = await wechat.app.inject({
       method: 'POST',
       url: '/sns/simulator/authorize',
-      payload: { appid: DEV_WECHAT_APPID, scope: 'snsapi_userinfo', state: 'auth', nickname: '本人', headimgurl, unionid },
+      payload: {
+        appid: DEV_WECHAT_APPID,
+        scope: 'snsapi_userinfo',
+        state: 'auth',
+        nickname: '本人',
+        headimgurl,
+        unionid,
+      },
     });
     const token = await getJson(gateway.app, '/sns/oauth2/access_token', {
       code: member(victim.json<unknown>(), 'code', 'string'),
@@ -277,7 +284,8 @@ describe('the WeChat gateway in front of the real API', () => {
     const attacker = (async () => {
       let i = 0;
       while (polling) {
-        const guess = i++ % 2 === 0 ? loginMap(unionid, null, null) : loginMap(unionid, '本人', 'https://x.example/a.png');
+        const guess =
+          i++ % 2 === 0 ? loginMap(unionid, null, null) : loginMap(unionid, '本人', 'https://x.example/a.png');
         attempts.push(await signIn(gateway.app, guess));
       }
     })();

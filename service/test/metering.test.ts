@@ -103,7 +103,10 @@ describe('a free download', () => {
     const { id, token } = await newUser();
     const first = textAt(await exportPdf(service.app, token, '11'), 'data');
     // Large enough that the connection cannot have taken it all before it is dropped.
-    fs.writeFileSync(path.join(service.config.dataDir, first), Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(32 << 20)]));
+    fs.writeFileSync(
+      path.join(service.config.dataDir, first),
+      Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(32 << 20)]),
+    );
     expect(await fetchAndAbandon(first)).toBe('HTTP/1.1 200 OK');
     await settled(first);
     expect(downTimes(id)).toBe(0);
