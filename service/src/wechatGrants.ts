@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { storedText } from './storedText.ts';
 
 /** How long after WeChat vouched for a user the sign-in may follow. */
 export const GRANT_LIFETIME_MS = 5 * 60_000;
@@ -36,7 +37,7 @@ const statements = (db: Db) => {
 export function recordGrant(db: Db, unionid: string, profile: Grant, at = Date.now()): void {
   const s = statements(db);
   s.purge.run(at - GRANT_LIFETIME_MS);
-  s.insert.run(unionid, profile.nickname, profile.headimgurl, at);
+  s.insert.run(unionid, storedText(profile.nickname), storedText(profile.headimgurl), at);
 }
 
 /**
@@ -47,5 +48,10 @@ export function recordGrant(db: Db, unionid: string, profile: Grant, at = Date.n
  * when WeChat did not vouch for that profile moments before.
  */
 export function takeGrant(db: Db, unionid: string, profile: Grant, at = Date.now()): Grant | undefined {
-  return statements(db).take.get(at, unionid, profile.nickname, profile.headimgurl, at - GRANT_LIFETIME_MS);
+  // Compared as stored: both sides without their control characters.
+  const { nickname, headimgurl } = {
+    nickname: storedText(profile.nickname),
+    headimgurl: storedText(profile.headimgurl),
+  };
+  return statements(db).take.get(at, unionid, nickname, headimgurl, at - GRANT_LIFETIME_MS);
 }

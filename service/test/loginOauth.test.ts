@@ -210,6 +210,19 @@ describe('UserAccount loginOauth', () => {
     },
   );
 
+  it("signs in with WeChat's nickname as WeChat wrote it, and stores it without control characters", async () => {
+    const raw = '\u202e小明\u0000\u001b[31m';
+    await throughWeChat(service.app, 'union-controls', raw, 'https://wx.example/c.png');
+    const json = await signIn(service.app, loginMap('union-controls', raw, 'https://wx.example/c.png'));
+    expect(json).toMatchObject({ code: 0 });
+    expect(service.app.db.prepare("SELECT nickname FROM users WHERE unionid = 'union-controls'").pluck().get()).toBe(
+      '小明',
+    );
+    expect(
+      service.app.db.prepare("SELECT nickname FROM wechat_grants WHERE unionid = 'union-controls'").pluck().all(),
+    ).toEqual(['小明']);
+  });
+
   it('refuses a grant older than a few minutes', async () => {
     await throughWeChat(service.app, 'union-late');
     service.app.db

@@ -89,7 +89,9 @@ describe('a free download', () => {
     expect(downTimes(id)).toBe(1);
     expect(await downAuth(token)).toEqual(USED_UP);
 
-    // A second fetch of the same file, the app's report and the deletion count nothing more.
+    // A second fetch of the same file, a HEAD request, the app's report and the deletion count nothing more.
+    const head = await fetch(`${origin}/${pdfPath}`, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length')]).toEqual([200, served.length]);
     expect((await fetchWhole(pdfPath)).status).toBe(200);
     expect((await call(service.app, Api.addDownTimes, [['token', token]])).json).toMatchObject({ code: 0 });
     expect((await call(service.app, Api.delPdf, [['url', pdfPath]])).json).toMatchObject({ code: 0 });

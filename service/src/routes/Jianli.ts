@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok } from '../envelope.ts';
@@ -202,9 +203,10 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline; filename="resume.pdf"');
+    // A HEAD request is answered with the headers alone (an empty stream keeps the length), and delivers nothing.
     if (request.method !== 'GET') {
       await opened.handle.close();
-      return reply.send();
+      return reply.send(Readable.from([]));
     }
     const mark = downloads.sending(served.exportId);
     reply.raw.once('close', () => {

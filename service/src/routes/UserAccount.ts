@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { createSession, now } from '../sessions.ts';
-import { storedText } from '../storedText.ts';
 import { takeGrant } from '../wechatGrants.ts';
 import { signedRoute } from './route.ts';
 
@@ -62,11 +61,8 @@ export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
         headimgurl: fields.get('avatar') ?? '',
       });
       if (grant === undefined) return fail('微信授权已失效，请重新登录');
-      const result = signIn(
-        unionid,
-        storedText(grant.nickname) || undefined,
-        storedText(grant.headimgurl) || undefined,
-      );
+      // The grant holds WeChat's profile as stored, without control characters.
+      const result = signIn(unionid, grant.nickname || undefined, grant.headimgurl || undefined);
       if (result.kind === 'frozen') return fail('该账号已注销，无法登录');
       return ok({ token: result.token, uid: result.uid }, '登录成功');
     },
