@@ -89,7 +89,7 @@ describe('delPdf', () => {
     expect(fs.existsSync(path.join(dataDir(), rendered))).toBe(true);
   });
 
-  it('leaves a link in place of a rendered PDF alone, and its target with it', async () => {
+  it('neither serves nor deletes a link in place of a rendered PDF, and leaves its target alone', async () => {
     const victim = path.join(dataDir(), 'secret.txt');
     fs.writeFileSync(victim, 'keep me');
     const name = `${'c'.repeat(32)}.pdf`;
@@ -98,6 +98,7 @@ describe('delPdf', () => {
       .run(createUser(service.app).id, name, Date.now());
     fs.symlinkSync(victim, path.join(pdfDir(), name));
 
+    expect((await fetchFile(service.app, `pdf/${name}`)).statusCode).toBe(404);
     expect((await delPdf(`pdf/${name}`)).json).toMatchObject({ code: 1 });
     expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
     expect(fs.lstatSync(path.join(pdfDir(), name)).isSymbolicLink()).toBe(true);

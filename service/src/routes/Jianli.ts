@@ -209,14 +209,21 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       return reply.send(Readable.from([]));
     }
     const mark = downloads.sending(served.exportId);
-    reply.raw.once('close', () => {
+    const settle = () => {
       try {
         if (reply.raw.writableFinished && reply.statusCode === 200) downloads.delivered(served.exportId);
         else downloads.aborted(served.exportId, mark);
       } catch (error) {
         request.log.error({ err: error }, 'could not record a PDF transfer');
       }
-    });
+    };
+    // A reader gone while the file was being opened has had its close already.
+    if (reply.raw.destroyed) {
+      settle();
+      await opened.handle.close();
+      return reply;
+    }
+    reply.raw.once('close', settle);
     return reply.send(opened.handle.createReadStream());
   });
 
@@ -241,7 +248,8 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
 async function openFile(file: string): Promise<{ handle: fs.promises.FileHandle; size: number } | undefined> {
   let handle;
   try {
-    handle = await fs.promises.open(file, 'r');
+    // Only a file of the folder itself: a link planted there is not followed.
+    handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
     const stat = await handle.stat();
     if (!stat.isFile()) throw new Error('not a file');
     return { handle, size: stat.size };
