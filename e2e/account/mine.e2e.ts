@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, readPreference, screenshot, seedUser, serviceUrl, test, toast } from '../fixtures.ts';
+import {
+  expect,
+  pressBack,
+  readPreference,
+  screenshot,
+  seedUser,
+  serviceUrl,
+  storePreferences,
+  test,
+  toast,
+} from '../fixtures.ts';
 import { callService } from '../serviceApi.ts';
 import { formFields, signatureIsValid } from '../wire.ts';
 import { openMine, pullDown, withDb } from '../engagement/helpers.ts';
@@ -207,8 +217,8 @@ test.describe('cancelling the account', () => {
     await alert(page).getByRole('button', { name: '注销账号' }).click();
     await expect(toast(page, '请先登录')).toBeVisible();
     await expect(page.getByRole('button', { name: '微信快捷登录' })).toBeVisible();
-    // the stored token stays, but the service no longer knows it
-    expect(await readPreference(page, 'token')).toBe(user.token);
+    // the account's preferences on this device go with it
+    await expect.poll(() => readPreference(page, 'token')).toBeUndefined();
     expect(await callService('getUserMsg', [['token', user.token]])).toMatchObject({ msg: '用户不存在' });
     const row = withDb((db) => db.prepare('SELECT unionid, frozen FROM users WHERE id = ?').get(user.id));
     expect(row).toEqual({ unionid: `cancelled:${user.id}`, frozen: 1 });
@@ -235,5 +245,70 @@ test.describe('cancelling the account', () => {
     await alert(page).getByRole('button', { name: '注销账号' }).click();
     await expect(toast(page, '请先处理未完成的订单')).toBeVisible();
     await expect(page.getByRole('button', { name: '注销账号' })).toBeVisible();
+  });
+});
+
+test.describe('preferences of one account on the device', () => {
+  const consent = (page: Page) => page.getByRole('region', { name: '微信授权' });
+  const cover = (page: Page, state: '已开启封面' | '未开启封面') => page.getByRole('switch', { name: state });
+
+  async function signInAs(page: Page, unionid: string) {
+    await page.getByRole('button', { name: '微信快捷登录' }).click();
+    await consent(page)
+      .getByLabel('昵称')
+      .fill(`用户${unionid.slice(-4)}`);
+    await consent(page).getByLabel('UnionID').fill(unionid);
+    await consent(page).getByRole('button', { name: '允许' }).click();
+    await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
+  }
+
+  /** Home → the overview, where the cover switch must read `state`; then back home. */
+  async function coverReads(page: Page, state: '已开启封面' | '未开启封面', turn = false) {
+    await page.getByRole('button', { name: '填写简历' }).click();
+    await expect(cover(page, state)).toBeVisible();
+    if (turn) {
+      await cover(page, state).click();
+      await expect(cover(page, state === '未开启封面' ? '已开启封面' : '未开启封面')).toBeVisible();
+    }
+    await pressBack(page);
+    await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
+  }
+
+  async function fromMine(page: Page, row: '退出登录' | '注销账号') {
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await page.getByRole('button', { name: row }).click();
+    await alert(page).getByRole('button', { name: row }).click();
+    await expect(page.getByRole('button', { name: '微信快捷登录' })).toBeVisible();
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await storePreferences(page, { ISAGREE: '1' });
+    await page.goto('/');
+  });
+
+  test('a fresh account after cancelling does not inherit the cover page', async ({ page }) => {
+    const unionid = `oUcancel${Date.now()}`;
+    await signInAs(page, unionid);
+    await coverReads(page, '未开启封面', true);
+    await coverReads(page, '已开启封面');
+    await fromMine(page, '注销账号');
+    for (const key of ['token', 'uid', 'isOpenCover'])
+      await expect.poll(() => readPreference(page, key), key).toBeUndefined();
+    await signInAs(page, unionid);
+    await coverReads(page, '未开启封面');
+  });
+
+  test('signing out keeps the cover for the same account; another account signing in does not find it', async ({
+    page,
+  }) => {
+    const first = `oUfirst${Date.now()}`;
+    await signInAs(page, first);
+    await coverReads(page, '未开启封面', true);
+    await fromMine(page, '退出登录');
+    await signInAs(page, first);
+    await coverReads(page, '已开启封面');
+    await fromMine(page, '退出登录');
+    await signInAs(page, `oUother${Date.now()}`);
+    await coverReads(page, '未开启封面');
   });
 });

@@ -48,6 +48,25 @@ test.describe('feedback', () => {
     ]);
   });
 
+  test("a user's reports beyond the day's limit are refused with the reason, and the text stays", async ({ page }) => {
+    const user = seedUser();
+    withDb((db) => {
+      const insert = db.prepare(
+        "INSERT INTO messages (user_id, cat_id, linkman, phone, content, created_at) VALUES (?, 1, '张三', '1', '早先的反馈', ?)",
+      );
+      for (let i = 0; i < 10; i++) insert.run(user.id, new Date().toISOString());
+    });
+    await openFeedback(page, user);
+    await name(page).fill('王小明');
+    await contact(page).fill('13800138000');
+    await problem(page).fill('第十一条');
+    await submit(page).click();
+    await expect(toast(page, '每天最多提交 10 条反馈，请明天再试')).toBeVisible();
+    await screenshot(page, 'feedback-daily-limit');
+    await expect(problem(page)).toHaveValue('第十一条');
+    expect(messagesOf(user.id)).toHaveLength(10);
+  });
+
   for (const [what, fill] of [
     ['all three fields empty', async () => undefined],
     ['only the description filled', async (page: Page) => void (await problem(page).fill('有问题'))],

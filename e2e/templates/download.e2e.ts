@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { expect, screenshot, seedUser, test, toast } from '../fixtures.ts';
+import { callService } from '../serviceApi.ts';
 import { formFields } from '../wire.ts';
 import {
   downloadButton,
@@ -225,6 +226,28 @@ test.describe('PDF download failures', () => {
     expect(transfers).toBe(2);
     expect(names).toHaveLength(1);
     await expect(donePrompt(page)).toContainText(names[0]!);
+  });
+
+  test("a non-member's transfer that is cut off spends nothing: tapping again downloads the file", async ({ page }) => {
+    const user = await userWithNameAndPhone();
+    await openHome(page, user);
+    await openPreview(page, '简约', 0);
+    let transfers = 0;
+    await page.route(/\/pdf\/[^/]+$/, (route) => {
+      transfers += 1;
+      return transfers === 1 ? route.abort('connectionreset') : route.continue();
+    });
+    await downloadButton(page).click();
+    await expect(downloadButton(page)).toHaveText('立即下载');
+    expect(transfers).toBe(1);
+    expect(await callService('getDownAuth', [['token', user.token]])).toMatchObject({ code: 0 });
+
+    const download = await downloadOnce(page);
+    expect(pdfText(await download.path())).toContain('王小明');
+    // Delivered: that was the one free download.
+    await expect
+      .poll(async () => callService('getDownAuth', [['token', user.token]]))
+      .toEqual({ code: 1, msg: '免费下载次数已用完' });
   });
 
   for (const [what, answer] of [

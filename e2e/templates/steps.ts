@@ -73,15 +73,17 @@ export function watchTemplateLists(page: Page): (string | undefined)[] {
   return seen;
 }
 
-/** Spends the user's free downloads, as PDFs rendered earlier would have. */
+/** Spends the user's free downloads, as PDFs delivered earlier would have. */
 export function spendFreeDownloads(user: SeededUser, count = 1): void {
   const dir = process.env.CVORA_E2E_DATA_DIR;
   if (dir === undefined) throw new Error('no DATA_DIR (globalSetup)');
   const db = new Database(path.join(dir, 'cvora.db'));
   try {
     db.pragma('busy_timeout = 5000');
-    const insert = db.prepare('INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, ?, 1, ?)');
-    for (let i = 0; i < count; i++) insert.run(user.id, '11', Date.now());
+    const insert = db.prepare(
+      'INSERT INTO pdf_exports (user_id, t_value, free, created_at, delivered_at) VALUES (?, ?, 1, ?, ?)',
+    );
+    for (let i = 0; i < count; i++) insert.run(user.id, '11', Date.now(), Date.now());
   } finally {
     db.close();
   }

@@ -10,6 +10,7 @@ import type { ServiceConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
 import { FormError, readForm, removeUploads, sweepUploadTemp, uploadTempDir, type ReceivedForm } from './form.ts';
+import { identityHash, identityKey } from './identity.ts';
 import { logSerializers } from './logging.ts';
 import { sweepAvatars } from './resume/avatar.ts';
 import { configureSessions, userForToken, type User } from './sessions.ts';
@@ -19,6 +20,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: ServiceConfig;
+    /** The keyed hash of a union id, under which an identity's download count outlives its accounts. */
+    identity: (unionid: string) => string;
   }
   interface FastifyContextConfig {
     /** The endpoint a signed POST route serves; its form is read and its signature checked. */
@@ -64,25 +67,25 @@ function constantTimeEqual(a: string, b: string): boolean {
 /** How many parts a signed form may have, and how long a text field may be. */
 export const FIELD_LIMITS = { fields: 64, fieldSize: 64 * 1024, files: 2, parts: 70 } as const;
 
-/** Remembers the signed writes of the signing window, so that an exact repeat of one is refused. */
-class ReplayGuard {
-  private readonly seen = new Map<string, number>();
-
-  constructor(private readonly windowMs: number) {}
-
-  /** true the first time a request is seen within the window. */
-  admit(key: string, at = Date.now()): boolean {
-    // Every entry lives equally long, so the map's order (insertion order) is also expiry order:
-    // the expired ones are at its front.
-    for (const [k, until] of this.seen) {
-      if (until > at) break;
-      this.seen.delete(k);
-    }
-    if (this.seen.has(key)) return false;
-    // A request older than the window is refused as stale anyway, so twice the window covers every one.
-    this.seen.set(key, at + 2 * this.windowMs);
-    return true;
-  }
+/**
+ * Remembers the signed writes of the signing window in the database, so that
+ * an exact repeat of one is refused, after a restart too. One statement per
+ * write: the insert succeeds for a new key or takes over an expired one.
+ */
+function replayGuard(db: Db, windowMs: number) {
+  const admit = db.prepare<[string, number, number]>(
+    `INSERT INTO seen_writes (key, expires_at) VALUES (?, ?)
+     ON CONFLICT (key) DO UPDATE SET expires_at = excluded.expires_at WHERE seen_writes.expires_at <= ?`,
+  );
+  const prune = db.prepare<[number]>('DELETE FROM seen_writes WHERE expires_at <= ?');
+  return {
+    /** true the first time a request is seen within the window. */
+    admit: (key: string, at = Date.now()) =>
+      // A request older than the window is refused as stale anyway, so twice the window covers every one.
+      admit.run(key, at + 2 * windowMs, at).changes === 1,
+    /** Drops the expired keys (a range of the expiry index). */
+    prune: (at = Date.now()) => void prune.run(at),
+  };
 }
 
 export interface BuildOptions {
@@ -131,7 +134,12 @@ export async function buildApp({
   sweepUploadTemp(config.dataDir);
   const photos = db.prepare("SELECT resume_avatar FROM user_details WHERE resume_avatar != ''").pluck().all();
   sweepAvatars(config.dataDir, new Set(photos.map(String)));
-  const replays = new ReplayGuard(config.signWindowMs);
+  const replays = replayGuard(db, config.signWindowMs);
+  replays.prune();
+  const pruner = setInterval(() => replays.prune(), Math.min(60_000, Math.max(1000, config.signWindowMs)));
+  pruner.unref();
+  app.addHook('onClose', () => clearInterval(pruner));
+  app.decorate('identity', identityHash(identityKey(config.dataDir, config.identityKey)));
 
   await app.register(cors, {
     origin: [...config.allowedOrigins],

@@ -38,8 +38,15 @@ export interface ServiceConfig {
   readonly fontFiles: FontFiles;
   /** How many Chromium pages render at once; further renders wait their turn. */
   readonly renderPages: number;
-  /** PDFs a non-member may render before the download right is refused. */
+  /** PDFs a non-member may have delivered before the download right is refused. */
   readonly freeDownloads: number;
+  /**
+   * The key of the hash under which a WeChat identity's used downloads outlive
+   * a cancelled account; empty: generated under dataDir on first use.
+   */
+  readonly identityKey: string;
+  /** Feedback reports one user may file per day. */
+  readonly feedbackPerDay: number;
   /** Minutes a rendered PDF stays on the service when the app never asks to delete it. */
   readonly pdfTtlMinutes: number;
   /**
@@ -198,6 +205,12 @@ function origins(env: Env, name: string): string[] {
 /** Capacitor's web view origins (Android, iOS) and Vite's development server. */
 const DEFAULT_ORIGINS = 'capacitor://localhost http://localhost https://localhost http://localhost:5173';
 
+function identityKeySetting(env: Env): string {
+  const key = env.CVORA_IDENTITY_KEY ?? '';
+  if (key !== '' && key.length < 32) throw new SettingError('CVORA_IDENTITY_KEY', 'must be at least 32 characters');
+  return key;
+}
+
 function atLeast(env: Env, name: string, fallback: string, min: number): number {
   const value = wholeNumber(env, name, fallback);
   if (value < min) throw new SettingError(name, `must be at least ${min}`);
@@ -224,6 +237,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     renderPages: renderPages(env),
     freeDownloads: wholeNumber(env, 'CVORA_FREE_DOWNLOADS', '1'),
     pdfTtlMinutes: pdfTtlMinutes(env),
+    identityKey: identityKeySetting(env),
+    feedbackPerDay: atLeast(env, 'CVORA_FEEDBACK_PER_DAY', '10', 1),
     standIns: flag(env, 'CVORA_STANDINS', false),
     alipayAppId: digits(env, 'CVORA_ALIPAY_APPID', DEV_ALIPAY_APPID),
     alipayPrivateKey: checkPrivateKey(env.CVORA_ALIPAY_PRIVATE_KEY ?? '', 'CVORA_ALIPAY_PRIVATE_KEY'),

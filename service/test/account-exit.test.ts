@@ -136,14 +136,26 @@ describe('freeze', () => {
          VALUES (?, ?, 1, '月度会员', 1800, 30, 2, 'paid', ?, ?, 'wxpay', 'T1', 'buyer-openid', ?)`,
       )
       .run(`P${uid}`, uid, now(), now(), now());
-    return { token, other, uid, photo };
+    // What an export and a preview leave: a rendered PDF with its export row, and the template's colour.
+    const pdf = `pdf/${'cd'.repeat(16)}.pdf`;
+    fs.mkdirSync(path.join(service.config.dataDir, 'pdf'), { recursive: true });
+    fs.writeFileSync(path.join(service.config.dataDir, pdf), '%PDF-1.4 王小明 13800000000');
+    app.db
+      .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 1, ?, ?)")
+      .run(uid, pdf.slice('pdf/'.length), Date.now());
+    app.db
+      .prepare("INSERT INTO template_colours (user_id, t_value, colour, updated_at) VALUES (?, '14', '#b3261e', ?)")
+      .run(uid, Date.now());
+    await add(Api.addSpecialityLog, [['s_id', '14']]);
+    expect((await app.inject({ method: 'GET', url: `/${pdf}` })).statusCode).toBe(200);
+    return { token, other, uid, photo, pdf };
   }
 
   const count = (table: string, uid: number) =>
     service.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(uid);
 
   it('ends every session and deletes the résumé, the photo, the feedback and the orders’ personal data', async () => {
-    const { token, other, uid, photo } = await fullAccount('union-cancel');
+    const { token, other, uid, photo, pdf } = await fullAccount('union-cancel');
     expect((await cancel(token)).json).toEqual({ code: 0, msg: '账号已注销' });
 
     for (const t of [token, other]) expect((await getUserMsg(t)).json).toMatchObject({ msg: '用户不存在' });
@@ -167,6 +179,33 @@ describe('freeze', () => {
       .prepare('SELECT buyer, status, price_fen FROM member_orders WHERE user_id = ?')
       .get(uid);
     expect(order).toEqual({ buyer: null, status: 'paid', price_fen: 1800 });
+    expect((await service.app.inject({ method: 'GET', url: `/${pdf}` })).statusCode).toBe(404);
+    expect(fs.existsSync(path.join(service.config.dataDir, pdf))).toBe(false);
+  });
+
+  it('leaves nothing personal in any table: no union id, nickname, avatar, name or phone', async () => {
+    const unionid = 'union-forget-me';
+    const { token, uid } = await fullAccount(unionid);
+    const personal = [unionid, '要注销的人', 'https://wx.example/head/x.png', '王小明', '13800000000', 'buyer-openid'];
+    const { db } = service.app;
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all()
+      .map(String);
+    const holding = () =>
+      tables.filter((table) => {
+        const rows = JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all());
+        return personal.some((text) => rows.includes(text));
+      });
+    // Before: the account, its résumé, feedback, order, WeChat's grant, code and token rows.
+    expect(holding()).toEqual(
+      expect.arrayContaining(['users', 'user_details', 'messages', 'wechat_grants', 'wechat_codes', 'wechat_tokens']),
+    );
+    await cancel(token);
+    expect(holding()).toEqual([]);
+    for (const table of ['pdf_exports', 'template_colours', 'speciality_logs'])
+      expect(count(table, uid), table).toBe(0);
   });
 
   it('lets the same WeChat user sign in again to a fresh, empty account', async () => {

@@ -89,7 +89,7 @@ describe('delPdf', () => {
     expect(fs.existsSync(path.join(dataDir(), rendered))).toBe(true);
   });
 
-  it('leaves a link in place of a rendered PDF alone, and its target with it', async () => {
+  it('neither serves nor deletes a link in place of a rendered PDF, and leaves its target alone', async () => {
     const victim = path.join(dataDir(), 'secret.txt');
     fs.writeFileSync(victim, 'keep me');
     const name = `${'c'.repeat(32)}.pdf`;
@@ -98,6 +98,7 @@ describe('delPdf', () => {
       .run(createUser(service.app).id, name, Date.now());
     fs.symlinkSync(victim, path.join(pdfDir(), name));
 
+    expect((await fetchFile(service.app, `pdf/${name}`)).statusCode).toBe(404);
     expect((await delPdf(`pdf/${name}`)).json).toMatchObject({ code: 1 });
     expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
     expect(fs.lstatSync(path.join(pdfDir(), name)).isSymbolicLink()).toBe(true);
@@ -114,13 +115,13 @@ describe('expiry', () => {
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
         .run(id, Date.now()).lastInsertRowid,
     );
-    const stored = await files.store(exportId, Buffer.from('%PDF-1.4 test'));
+    const stored = (await files.store(exportId, Buffer.from('%PDF-1.4 test'), 0)) ?? '';
     const youngId = Number(
       service.app.db
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
         .run(id, Date.now() + ttl).lastInsertRowid,
     );
-    const young = await files.store(youngId, Buffer.from('%PDF-1.4 young'));
+    const young = (await files.store(youngId, Buffer.from('%PDF-1.4 young'), 0)) ?? '';
     const orphan = path.join(pdfDir(), `${'d'.repeat(32)}.pdf`);
     fs.writeFileSync(orphan, '%PDF-1.4 left by a crash');
     const old = (Date.now() - 2 * ttl) / 1000;
@@ -132,7 +133,7 @@ describe('expiry', () => {
     files.sweep(later);
     expect(fs.existsSync(path.join(dataDir(), stored))).toBe(false);
     expect(fs.existsSync(orphan)).toBe(false);
-    // The export still counts: expiring a file gives no download back.
+    // The export's row stays, marked gone: an expired file is never served again.
     expect(
       service.app.db.prepare('SELECT free, deleted_at IS NOT NULL AS gone FROM pdf_exports WHERE id = ?').get(exportId),
     ).toEqual({

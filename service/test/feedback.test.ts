@@ -40,6 +40,23 @@ describe('Message online', () => {
     expect(messagesOf(id)).toEqual([{ cat_id: 3, linkman: '张三', phone: '13800000000', content: '第一行\n第二行' }]);
   });
 
+  it('stores the report without control characters, escapes or direction overrides, keeping its line breaks', async () => {
+    const { id, token } = createUser(service.app);
+    const content = '\u001b[31m导出\u001b[0m失败\u0000\n\u202e第二行\u202c\r\n\t第三行\u200f';
+    const { json } = await call(service.app, Api.messageOnline, feedback(token, { content, linkman: '张\u0007三' }));
+    expect(json).toMatchObject({ code: 0 });
+    expect(messagesOf(id)).toEqual([
+      { cat_id: 1, linkman: '张三', phone: '13800000000', content: '导出失败\n第二行\r\n\t第三行' },
+    ]);
+  });
+
+  it('takes a report of control characters alone as no report', async () => {
+    const { id, token } = createUser(service.app);
+    const { json } = await call(service.app, Api.messageOnline, feedback(token, { content: '\u0000\u001b[2J' }));
+    expect(json).toEqual({ code: 1, msg: '请填写问题描述' });
+    expect(messagesOf(id)).toHaveLength(0);
+  });
+
   it('counts white space as content, as the app does', async () => {
     const { id, token } = createUser(service.app);
     expect((await call(service.app, Api.messageOnline, feedback(token, { linkman: ' ' }))).json).toMatchObject({
@@ -92,5 +109,34 @@ describe('Message online', () => {
     expect(await send()).toMatchObject({ code: 0 });
     expect(await send()).not.toMatchObject({ code: 0 });
     expect(messagesOf(id)).toHaveLength(1);
+  });
+});
+
+describe('the daily limit of reports', () => {
+  let limited: TestService;
+  beforeAll(async () => {
+    limited = await startService({ CVORA_FEEDBACK_PER_DAY: '3' });
+  });
+  afterAll(() => limited.close());
+
+  it("files a user's reports up to the limit, even sent at once, then says why; another user may still report", async () => {
+    const { id, token } = createUser(limited.app);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call(limited.app, Api.messageOnline, feedback(token, { content: `第${i}条` })),
+      ),
+    );
+    expect(answers.filter(({ json }) => json.code === 0)).toHaveLength(3);
+    expect(answers.map(({ json }) => json)).toContainEqual({ code: 1, msg: '每天最多提交 3 条反馈，请明天再试' });
+    const count = limited.app.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck();
+    expect(count.get(id)).toBe(3);
+
+    const other = createUser(limited.app);
+    expect((await call(limited.app, Api.messageOnline, feedback(other.token))).json).toMatchObject({ code: 0 });
+    // Yesterday's reports do not count against today.
+    limited.app.db
+      .prepare('UPDATE messages SET created_at = ? WHERE user_id = ?')
+      .run(new Date(Date.now() - 86_400_000).toISOString(), id);
+    expect((await call(limited.app, Api.messageOnline, feedback(token))).json).toMatchObject({ code: 0 });
   });
 });

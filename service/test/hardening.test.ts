@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { uploadTempDir } from '../src/form.ts';
 import { createUser, post, signedBody, startService, type TestService } from './helpers.ts';
 
@@ -179,6 +180,35 @@ describe('signed writes and sessions', () => {
     expect((await send()).json()).toEqual({ code: 1005, msg: '请勿重复提交' });
     const count = service.app.db.prepare('SELECT COUNT(*) FROM educations').pluck().get();
     expect(count).toBe(1);
+  });
+
+  it('still refuses a captured write after the service restarts, and forgets the expired ones', async () => {
+    const first = await startService();
+    const { token } = createUser(first.app);
+    const { payload, headers } = await signedBody([
+      ['token', token],
+      ['start_time', '2019-09'],
+      ['end_time', '2023-06'],
+      ['edu_level', '3'],
+      ['school_name', '清华大学'],
+      ['major', '物理'],
+      ['course', '力学'],
+    ]);
+    expect((await first.app.inject({ method: 'POST', url: ADD_EDU, payload, headers })).json()).toMatchObject({
+      code: 0,
+    });
+    first.app.db.prepare("INSERT INTO seen_writes (key, expires_at) VALUES ('long-gone', 1)").run();
+    await first.app.close();
+    const again = await buildApp({ config: first.config });
+    try {
+      const replayed = await again.inject({ method: 'POST', url: ADD_EDU, payload, headers });
+      expect(replayed.json()).toEqual({ code: 1005, msg: '请勿重复提交' });
+      expect(again.db.prepare('SELECT COUNT(*) FROM educations').pluck().get()).toBe(1);
+      expect(again.db.prepare("SELECT COUNT(*) FROM seen_writes WHERE key = 'long-gone'").pluck().get()).toBe(0);
+    } finally {
+      await again.close();
+      fs.rmSync(first.config.dataDir, { recursive: true, force: true });
+    }
   });
 
   it('lets a read be repeated', async () => {

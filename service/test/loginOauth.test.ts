@@ -187,12 +187,40 @@ describe('UserAccount loginOauth', () => {
     expect(service.app.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(victim.id)).toBe('本人');
   });
 
-  it("stores WeChat's profile, not the one the form names", async () => {
-    await throughWeChat(service.app, 'union-word', '真名', 'https://wx.example/real.png');
-    const json = await signIn(service.app, loginMap('union-word', '改过的', 'https://evil.example/y.png'));
-    expect(await shellCheck(service.app, tokenOf(json))).toMatchObject({
-      data: { nickname: '真名', avatar: 'https://wx.example/real.png' },
-    });
+  it.each([
+    ['another nickname', '改过的', 'https://wx.example/real.png'],
+    ['another avatar', '真名', 'https://evil.example/y.png'],
+    ['the avatar left out', '真名', undefined],
+    ['the nickname left out', undefined, 'https://wx.example/real.png'],
+    ['a trailing blank after the nickname', '真名 ', 'https://wx.example/real.png'],
+  ])(
+    "refuses a sign-in whose profile is not WeChat's answer (%s), and leaves the grant to its owner",
+    async (_, nickname, avatar) => {
+      const unionid = `union-word-${String(nickname)}-${String(avatar)}`;
+      await throughWeChat(service.app, unionid, '真名', 'https://wx.example/real.png');
+      expect(await signIn(service.app, loginMap(unionid, nickname, avatar))).toEqual({
+        code: 1,
+        msg: '微信授权已失效，请重新登录',
+      });
+      expect(service.app.db.prepare('SELECT COUNT(*) FROM users WHERE unionid = ?').pluck().get(unionid)).toBe(0);
+      const own = await signIn(service.app, loginMap(unionid, '真名', 'https://wx.example/real.png'));
+      expect(await shellCheck(service.app, tokenOf(own))).toMatchObject({
+        data: { nickname: '真名', avatar: 'https://wx.example/real.png' },
+      });
+    },
+  );
+
+  it("signs in with WeChat's nickname as WeChat wrote it, and stores it without control characters", async () => {
+    const raw = '\u202e小明\u0000\u001b[31m';
+    await throughWeChat(service.app, 'union-controls', raw, 'https://wx.example/c.png');
+    const json = await signIn(service.app, loginMap('union-controls', raw, 'https://wx.example/c.png'));
+    expect(json).toMatchObject({ code: 0 });
+    expect(service.app.db.prepare("SELECT nickname FROM users WHERE unionid = 'union-controls'").pluck().get()).toBe(
+      '小明',
+    );
+    expect(
+      service.app.db.prepare("SELECT nickname FROM wechat_grants WHERE unionid = 'union-controls'").pluck().all(),
+    ).toEqual(['小明']);
   });
 
   it('refuses a grant older than a few minutes', async () => {
@@ -237,7 +265,62 @@ describe('the WeChat gateway in front of the real API', () => {
       access_token: member(token, 'access_token', 'string'),
       openid: member(token, 'openid', 'string'),
     });
-    expect(await signIn(gateway.app, loginMap('union-proxy', '代理'))).toMatchObject({ code: 0 });
+    expect(await signIn(gateway.app, loginMap('union-proxy', '代理', 'https://wx.example/p.png'))).toMatchObject({
+      code: 0,
+    });
+  });
+
+  it("gives the victim's grant to the victim while someone who knows only the union id polls for it", async () => {
+    const unionid = 'union-polled';
+    // WeChat's own avatar address: long, and known only to the client WeChat answered.
+    const headimgurl = `https://thirdwx.qlogo.cn/mmopen/vi_32/${'Q3auHgzwzM4'.repeat(8)}/132`;
+    const victim = await wechat.app.inject({
+      method: 'POST',
+      url: '/sns/simulator/authorize',
+      payload: {
+        appid: DEV_WECHAT_APPID,
+        scope: 'snsapi_userinfo',
+        state: 'auth',
+        nickname: '本人',
+        headimgurl,
+        unionid,
+      },
+    });
+    const token = await getJson(gateway.app, '/sns/oauth2/access_token', {
+      code: member(victim.json<unknown>(), 'code', 'string'),
+      grant_type: 'authorization_code',
+    });
+    // The attacker keeps asking, with the union id and even the public nickname, from before WeChat
+    // answers the victim until after the victim has signed in.
+    let polling = true;
+    const attempts: unknown[] = [];
+    const attacker = (async () => {
+      let i = 0;
+      while (polling) {
+        const guess =
+          i++ % 2 === 0 ? loginMap(unionid, null, null) : loginMap(unionid, '本人', 'https://x.example/a.png');
+        attempts.push(await signIn(gateway.app, guess));
+      }
+    })();
+    const profile = await getJson(gateway.app, '/sns/userinfo', {
+      access_token: member(token, 'access_token', 'string'),
+      openid: member(token, 'openid', 'string'),
+    });
+    while (attempts.length < 20) await new Promise((resolve) => setImmediate(resolve));
+    const own = await signIn(
+      gateway.app,
+      loginMap(unionid, member(profile, 'nickname', 'string'), member(profile, 'headimgurl', 'string')),
+    );
+    polling = false;
+    await attacker;
+    expect(own).toMatchObject({ code: 0, msg: '登录成功' });
+    expect(attempts.length).toBeGreaterThanOrEqual(20);
+    for (const attempt of attempts) expect(attempt).toEqual({ code: 1, msg: '微信授权已失效，请重新登录' });
+    const sessions = gateway.app.db
+      .prepare('SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.unionid = ?')
+      .pluck()
+      .get(unionid);
+    expect(sessions).toBe(1);
   });
 
   it('refuses a sign-in the gateway never saw WeChat vouch for, and mounts no stand-in', async () => {

@@ -125,6 +125,9 @@ describe('notifications', () => {
     ['signed with another key', (n: string) => wxpayNotification(service, n, {}, 'z'.repeat(32))],
     ['for another merchant', (n: string) => wxpayNotification(service, n, { mch_id: '1999999999' })],
     ['for another amount', (n: string) => wxpayNotification(service, n, { total_fee: '1' })],
+    ['in another currency', (n: string) => wxpayNotification(service, n, { fee_type: 'USD' })],
+    ['in a currency written otherwise', (n: string) => wxpayNotification(service, n, { fee_type: 'cny' })],
+    ['with an empty currency', (n: string) => wxpayNotification(service, n, { fee_type: '' })],
     ['that is not XML', async (n: string) => JSON.stringify({ return_code: 'SUCCESS', out_trade_no: n })],
   ])('from WeChat Pay %s change nothing', async (_, make) => {
     const { user, order } = await newOrder();
@@ -132,6 +135,17 @@ describe('notifications', () => {
     expect(answer).toContain('<return_code><![CDATA[FAIL]]></return_code>');
     expect(membershipOf(service.app, user.id)).toEqual({ group_id: 1, member_end: null });
     expect(orderStatus(service.app, order.pay_num)).toBe('unpaid');
+  });
+
+  it.each([
+    ['in CNY', { fee_type: 'CNY' }],
+    ['without a currency, which means CNY', {}],
+  ])('from WeChat Pay %s grant the membership', async (_, changes) => {
+    const { user, order } = await newOrder();
+    expect(await notify(service.app, 'wxpay', await wxpayNotification(service, order.pay_num, changes))).toContain(
+      'SUCCESS',
+    );
+    expect(membershipOf(service.app, user.id).group_id).toBe(2);
   });
 
   it('acknowledge a trade that is not paid without granting', async () => {

@@ -413,6 +413,46 @@ describe('section codes and texts', () => {
     }
   });
 
+  it('stores every text without control characters, escapes or direction overrides, keeping line breaks', async () => {
+    const { token: own } = createUser(service.app);
+    const dirty = (text: string) => `\u202e${text}\u0000\u001b[1m\u202c`;
+    const must = async (endpoint: Endpoint, entries: Entries) =>
+      expect((await call(service.app, endpoint, [['token', own], ...entries])).json).toMatchObject({ code: 0 });
+    const personal: Record<string, string> = {
+      truename: dirty('王小明'),
+      sex: '1',
+      age: '27',
+      phone: dirty('13912345678'),
+      email: dirty('xm@example.com'),
+    };
+    // The app's map holds every key of the block, the ones left empty signed as absent.
+    await must(
+      Api.editUserMsg,
+      (Api.editUserMsg.params ?? []).filter((k) => k !== 'token').map((k): [string, Value] => [k, personal[k] ?? null]),
+    );
+    await must(Api.addWorkExperience, [
+      ['start_time', '2020-07'],
+      ['end_time', '至今'],
+      ['work_type', '1'],
+      ['company_name', dirty('星河公司')],
+      ['content', `${dirty('第一行')}\n\u0007第二行\r\n\t第三行`],
+      ['work_position', dirty('工程师')],
+    ]);
+    await must(Api.addHobby, [['hobby_str', dirty('跑步')]]);
+    const { json } = await call(service.app, Api.getUserAllMsg, [['token', own]]);
+    expect(json).toMatchObject({
+      data: {
+        user_detail: { truename: '王小明', email: 'xm@example.com' },
+        work_list: [{ company_name: '星河公司', work_position: '工程师', content: '第一行\n第二行\r\n\t第三行' }],
+      },
+    });
+    const stored = JSON.stringify(json);
+    expect(stored).toContain('13912345678');
+    expect(stored).toContain('跑步');
+    // eslint-disable-next-line no-control-regex -- looking for control characters
+    expect(stored).not.toMatch(/[\u0000-\u0008\u001b\u202a-\u202e]|\\u00(0[0-8]|1b)|\\u202[a-e]/i);
+  });
+
   it('keeps texts the app sent empty as empty texts', async () => {
     const { json } = await call(service.app, Api.addEduexperience, [
       ['token', token],

@@ -90,7 +90,7 @@ describe('getDownAuth and addDownTimes', () => {
     expect((await call(service.app, Api.getDownAuth, [['token', token]])).json).toMatchObject({ code: 1 });
   });
 
-  it('counts a reported download on the account and refuses an unknown token', async () => {
+  it('acknowledges a reported download without counting it (the delivery of the file counts), and refuses an unknown token', async () => {
     const { token } = createUser(service.app);
     const now = Date.now();
     for (const at of [now, now + 1]) {
@@ -99,7 +99,7 @@ describe('getDownAuth and addDownTimes', () => {
       });
     }
     const { json } = await call(service.app, Api.getUserMsg, [['token', token]]);
-    expect(textAt(json, 'data', 'user_msg', 'down_time')).toBe('2');
+    expect(textAt(json, 'data', 'user_msg', 'down_time')).toBe('0');
 
     expect((await call(service.app, Api.getDownAuth, [['token', 'no-such-token']])).json).toMatchObject({
       code: 4001,

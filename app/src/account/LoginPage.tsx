@@ -6,6 +6,7 @@ import { ArticleDetailPage } from '../engagement/pages.ts';
 import { Device } from '../platform/device/index.ts';
 import { weChat, type AuthResponse, type Subscription, type WeChatPlugin } from '../platform/wechat/index.ts';
 import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
+import { enterAccount } from '../shell/accountPreferences.ts';
 import { APPLIC, LoginEvent } from '../shell/events.ts';
 import { definePage, prefetchWhenIdle, useRoute, useWillPop, type Route } from '../shell/nav/AppNavigator.tsx';
 import { showNetLoadingDialog } from '../shell/NetLoadingDialog.ts';
@@ -49,6 +50,7 @@ async function listenAuth(wx: WeChatPlugin, answer: AuthResponse | undefined, ro
     return;
   }
   showToast('登录成功');
+  await enterAccount(result.data.uid);
   void AppSaveInfoUtil.saveString('token', result.data.token);
   void AppSaveInfoUtil.saveString('uid', result.data.uid);
   APPLIC.eventBus.fire(new LoginEvent());

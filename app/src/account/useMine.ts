@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppSaveInfoUtil } from '../shell/AppSaveInfoUtil.ts';
+import { forgetAccount } from '../shell/accountPreferences.ts';
 import type { Route } from '../shell/nav/AppNavigator.tsx';
 import { navigateTo } from '../shell/router.ts';
 import { showToast } from '../shell/toast.ts';
@@ -53,10 +54,12 @@ export function useMine(route: Route) {
     void AppSaveInfoUtil.saveBoolean(false);
   };
 
-  /** The stored token stays: the service no longer knows it, and the next sign-in replaces it. */
+  /** The account's preferences on this device go with it: the next account starts afresh. */
   const cancelAccount = async () => {
     const answer = await freeze(token.current);
-    if (answer === undefined || !route.isMounted()) return;
+    if (answer === undefined) return;
+    if (answer.ok) void forgetAccount();
+    if (!route.isMounted()) return;
     if (!answer.ok) {
       if (answer.msg !== undefined) showToast(answer.msg);
       return;

@@ -16,6 +16,12 @@ interface LiveRow {
   created_at: number;
 }
 
+/** A PDF that may be served: its place on the disk and the export it belongs to. */
+export interface ServedFile {
+  readonly file: string;
+  readonly exportId: number;
+}
+
 /**
  * The PDFs the service rendered, each under an unguessable name in one
  * folder and recorded in pdf_exports. Only a recorded, live file of that
@@ -24,7 +30,10 @@ interface LiveRow {
 export function pdfFiles(db: Db, dataDir: string, ttlMs: number) {
   const dir = path.join(dataDir, PDF_DIR);
   fs.mkdirSync(dir, { recursive: true });
-  const attach = db.prepare<[string, number]>('UPDATE pdf_exports SET file = ? WHERE id = ?');
+  // A reservation that outlived its hold (the render took too long) no longer names a file.
+  const attach = db.prepare<[string, number, number]>(
+    'UPDATE pdf_exports SET file = ? WHERE id = ? AND file IS NULL AND created_at > ?',
+  );
   const live = db.prepare<[string], LiveRow>(
     'SELECT id, created_at FROM pdf_exports WHERE file = ? AND deleted_at IS NULL',
   );
@@ -53,20 +62,34 @@ export function pdfFiles(db: Db, dataDir: string, ttlMs: number) {
   };
 
   return {
-    /** Stores the PDF of an export under a new random name; answers the path relative to the base URL. */
-    async store(exportId: number, pdf: Buffer): Promise<string> {
+    /**
+     * Stores the PDF of an export under a new random name; answers the path
+     * relative to the base URL, or undefined when the export's reservation was
+     * made before `reservedSince` and has lapsed (the file is not kept).
+     */
+    async store(exportId: number, pdf: Buffer, reservedSince: number): Promise<string | undefined> {
       const name = `${randomBytes(16).toString('hex')}.pdf`;
       const partial = path.join(dir, `.${name}.part`);
       await fs.promises.writeFile(partial, pdf, { flag: 'wx' });
       await fs.promises.rename(partial, path.join(dir, name));
-      attach.run(name, exportId);
-      return `${PDF_DIR}/${name}`;
+      if (attach.run(name, exportId, reservedSince).changes === 1) return `${PDF_DIR}/${name}`;
+      await fs.promises.rm(path.join(dir, name), { force: true });
+      return undefined;
     },
 
     /** The file to serve at a path: only a live PDF the service rendered. */
-    fileOf(relativePath: string, now = Date.now()): string | undefined {
+    fileOf(relativePath: string, now = Date.now()): ServedFile | undefined {
       const found = liveExport(relativePath, now);
-      return found === undefined ? undefined : placeOf(found.name);
+      const file = found === undefined ? undefined : placeOf(found.name);
+      return found === undefined || file === undefined ? undefined : { file, exportId: found.row.id };
+    },
+
+    /** Removes stored files by name (those of withdrawn or forgotten exports); never fails. */
+    discard(names: readonly string[]): void {
+      for (const name of names) {
+        const file = placeOf(name);
+        if (file !== undefined) fs.rm(file, { force: true }, () => undefined);
+      }
     },
 
     /**

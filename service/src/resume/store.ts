@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts';
 import { now, type User } from '../sessions.ts';
 import { prepared } from '../statements.ts';
+import { storedText } from '../storedText.ts';
 import { EDU_LEVELS, SCHOOL_TYPES, WORK_TYPES, codesOf } from './tables.ts';
 
 /** What a stored column accepts from a signed form. */
@@ -33,6 +34,11 @@ export type Answer = Record<string, string>;
 
 /** Column values to write; null clears a month. */
 export type Values = ReadonlyMap<string, string | null>;
+
+/** The values as they are stored: every text without control characters (see storedText). */
+function storedValues(values: ReadonlyMap<string, string | null>): (string | null)[] {
+  return [...values.values()].map((v) => (v === null ? v : storedText(v)));
+}
 
 type Row = Record<string, string | number | bigint | null>;
 
@@ -166,7 +172,7 @@ export function findOnly(db: Db, t: RecordTable, userId: number): Answer | undef
 export function insertRecord(db: Db, t: RecordTable, userId: number, values: Values): number {
   const keys = [...values.keys()];
   const sql = `INSERT INTO ${t.table} (user_id, created_at${keys.map((k) => `, ${k}`).join('')}) VALUES (?, ?${keys.map(() => ', ?').join('')})`;
-  const info = prepared(db, sql).run(userId, now(), ...values.values());
+  const info = prepared(db, sql).run(userId, now(), ...storedValues(values));
   return Number(info.lastInsertRowid);
 }
 
@@ -175,7 +181,7 @@ export function updateRecord(db: Db, t: RecordTable, userId: number, id: number,
   if (values.size === 0) return findRecord(db, t, userId, id) !== undefined;
   const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
   const info = prepared(db, `UPDATE ${t.table} SET ${sets} WHERE id = ? AND user_id = ?`).run(
-    ...values.values(),
+    ...storedValues(values),
     id,
     userId,
   );
@@ -241,11 +247,11 @@ export function writeDetail(db: Db, userId: number, values: ReadonlyMap<DetailKe
     db,
     `INSERT INTO user_details (user_id, updated_at${columns}) VALUES (?, ?${marks})
      ON CONFLICT (user_id) DO UPDATE SET updated_at = excluded.updated_at${updates}`,
-  ).run(userId, now(), ...values.values());
+  ).run(userId, now(), ...storedValues(values));
 }
 
 export function setPhone(db: Db, userId: number, phone: string): void {
-  prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+  prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(storedText(phone), userId);
 }
 
 /** The résumé photo path stored for the user, '' for none. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok } from '../envelope.ts';
@@ -37,8 +38,9 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   // Chromium is driven from a thread of its own, so that its client's bookkeeping never taxes requests.
   const pool = new RemotePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
   const renderer = new ResumeRenderer(pool);
-  const downloads = downloadRights(db, config.freeDownloads);
-  const files = pdfFiles(db, config.dataDir, config.pdfTtlMinutes * 60_000);
+  const ttlMs = config.pdfTtlMinutes * 60_000;
+  const downloads = downloadRights(db, { freeDownloads: config.freeDownloads, ttlMs, identity: app.identity });
+  const files = pdfFiles(db, config.dataDir, ttlMs);
   const pictures = thumbnails(config.dataDir, renderer);
 
   const lastColour = db
@@ -145,12 +147,17 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       const accent = sent === undefined ? (lastColour.get(request.user.id, type) ?? DEFAULT_ACCENT) : parseAccent(sent);
       if (accent === undefined) return fail('参数错误：color', Codes.badRequest);
 
-      const exportId = downloads.reserve(request.user, type);
-      if (exportId === undefined) return fail(FREE_DOWNLOADS_USED);
+      const reservation = downloads.reserve(request.user, type);
+      if (reservation === undefined) return fail(FREE_DOWNLOADS_USED);
+      files.discard(reservation.withdrawn);
+      const { exportId } = reservation;
       try {
         const resume = await resumeOf(request.user);
         const { pdf } = await renderer.pdf({ theme, resume, accent, cover: fm === '0' });
-        return ok(await files.store(exportId, pdf), '生成成功');
+        const stored = await files.store(exportId, pdf, downloads.renderHoldSince());
+        if (stored !== undefined) return ok(stored, '生成成功');
+        downloads.release(exportId);
+        return fail('简历生成超时，请稍后再试', Codes.serverError);
       } catch (error) {
         downloads.release(exportId);
         if (error instanceof RenderBusy) return fail('生成简历的人较多，请稍后再试', Codes.serverError);
@@ -193,17 +200,42 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .send(asset.body);
   });
 
+  // The file streams from the disk. Its download is spent once the last byte has gone out; a transfer
+  // cut short (a reset, a back press) spends nothing, and fetching the file again is not a new download.
   app.get<{ Params: { file: string } }>('/pdf/:file', async (request, reply) => {
-    const file = files.fileOf(`pdf/${request.params.file}`);
-    // Sent whole, so that the answer carries its length and the app can show the transfer's progress.
-    const body = file === undefined ? undefined : await fs.promises.readFile(file).catch(() => undefined);
-    if (body === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
+    const served = files.fileOf(`pdf/${request.params.file}`);
+    const opened = served === undefined ? undefined : await openFile(served.file);
+    if (served === undefined || opened === undefined)
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    reply
       .type('application/pdf')
+      // The length lets the app show the transfer's progress.
+      .header('Content-Length', opened.size)
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Disposition', 'inline; filename="resume.pdf"')
-      .send(body);
+      .header('Content-Disposition', 'inline; filename="resume.pdf"');
+    // A HEAD request is answered with the headers alone (an empty stream keeps the length), and delivers nothing.
+    if (request.method !== 'GET') {
+      await opened.handle.close();
+      return reply.send(Readable.from([]));
+    }
+    const mark = downloads.sending(served.exportId);
+    const settle = () => {
+      try {
+        if (reply.raw.writableFinished && reply.statusCode === 200) downloads.delivered(served.exportId);
+        else downloads.aborted(served.exportId, mark);
+      } catch (error) {
+        request.log.error({ err: error }, 'could not record a PDF transfer');
+      }
+    };
+    // A reader gone while the file was being opened has had its close already.
+    if (reply.raw.destroyed) {
+      settle();
+      await opened.handle.close();
+      return reply;
+    }
+    reply.raw.once('close', settle);
+    return reply.send(opened.handle.createReadStream());
   });
 
   app.get<{ Params: { file: string } }>(`/${THUMBNAIL_DIR}/:file`, async (request, reply) => {
@@ -221,6 +253,21 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });
+}
+
+/** The file opened for reading with its size, so that the length sent is that of the bytes read. */
+async function openFile(file: string): Promise<{ handle: fs.promises.FileHandle; size: number } | undefined> {
+  let handle;
+  try {
+    // Only a file of the folder itself: a link planted there is not followed.
+    handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error('not a file');
+    return { handle, size: stat.size };
+  } catch {
+    await handle?.close();
+    return undefined;
+  }
 }
 
 function escapeHtml(value: string): string {

@@ -1,9 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok, type Envelope } from '../envelope.ts';
 import { membershipMsg } from '../membership.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
+import { PDF_DIR } from '../render/pdfFiles.ts';
 import { AVATAR_MAX_BYTES, AvatarError, normaliseAvatar, removeAvatar, storeAvatar } from '../resume/avatar.ts';
 import { isWhole } from '../resume/fields.ts';
 import { loadResume, readDetail, resumeAvatarOf, setPhone, writeDetail, type DetailKey } from '../resume/store.ts';
@@ -107,9 +109,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '退出成功');
   });
 
-  const cancel = prepareCancellation(db);
+  const cancel = prepareCancellation(db, app.identity);
   signedRoute(app, Api.freeze, { auth: true, write: true }, async (request) => {
-    const { photo } = cancel(request.user.id);
+    const { photo, pdfs } = cancel(request.user);
+    for (const name of pdfs)
+      await rm(path.join(app.config.dataDir, PDF_DIR, path.basename(name)), { force: true }).catch((error: unknown) =>
+        request.log.warn({ err: error }, 'could not remove a PDF of a cancelled account'),
+      );
     if (photo !== '') {
       await removeAvatar(app.config.dataDir, photo).catch((error: unknown) =>
         request.log.warn({ err: error }, 'could not remove the photo of a cancelled account'),
@@ -161,13 +167,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   getRoute(app, Api.getCountryPosition, () => ok({ list: COUNTRY_POSITIONS.map((p) => p.name) }));
 
-  // Downloads: the right is spent when the PDF is rendered (Jianli htmltopdf); the count is the app's report.
-  const downloads = downloadRights(db, app.config.freeDownloads);
+  // Downloads: a PDF is counted when its file has gone out whole (Jianli's "pdf/" files), never on the app's
+  // word, so the app's report after saving the file is acknowledged without counting anything twice.
+  const downloads = downloadRights(db, {
+    freeDownloads: app.config.freeDownloads,
+    ttlMs: app.config.pdfTtlMinutes * 60_000,
+    identity: app.identity,
+  });
   signedRoute(app, Api.getDownAuth, { auth: true }, (request) =>
     downloads.rightOf(request.user).ok ? ok(undefined, '可以下载') : fail(FREE_DOWNLOADS_USED),
   );
-  signedRoute(app, Api.addDownTimes, { auth: true, write: true }, (request) => {
-    downloads.countDownload(request.user.id);
-    return ok(undefined, '已记录');
-  });
+  signedRoute(app, Api.addDownTimes, { auth: true, write: true }, () => ok(undefined, '已记录'));
 }

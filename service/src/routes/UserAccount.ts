@@ -53,10 +53,15 @@ export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
       const unionid = fields.get('openid');
       if (unionid === undefined || unionid === '') return fail('未获取到微信用户标识，请稍后重试');
       // The signing secret ships in every app, so a signed form proves nothing about who signs in:
-      // WeChat must have vouched for this union id through the service's gateway moments before.
-      // The profile is WeChat's word too, not the form's.
-      const grant = takeGrant(db, unionid);
+      // WeChat must have vouched for this union id through the service's gateway moments before, and
+      // the form must carry exactly the nickname and avatar address WeChat answered the asker, which
+      // someone who only knows the union id does not have. Absent values are WeChat's empty ones.
+      const grant = takeGrant(db, unionid, {
+        nickname: fields.get('nickname') ?? '',
+        headimgurl: fields.get('avatar') ?? '',
+      });
       if (grant === undefined) return fail('微信授权已失效，请重新登录');
+      // The grant holds WeChat's profile as stored, without control characters.
       const result = signIn(unionid, grant.nickname || undefined, grant.headimgurl || undefined);
       if (result.kind === 'frozen') return fail('该账号已注销，无法登录');
       return ok({ token: result.token, uid: result.uid }, '登录成功');

@@ -248,6 +248,13 @@ export async function userPayRoutes(app: FastifyInstance): Promise<void> {
       membership.logRefused('wxpay', payNum, 'not-paid');
       return wxpayAnswer(true, 'OK');
     }
+    // The amount is in fen of yuan: an absent currency means CNY, any other is not what the order costs.
+    const feeType = pairs.get('fee_type');
+    if (feeType !== undefined && feeType !== 'CNY') {
+      membership.logRefused('wxpay', payNum, 'mismatch');
+      request.log.warn({ provider: 'wxpay', payNum }, 'payment notification in another currency');
+      return wxpayAnswer(false, '币种不符');
+    }
     const amountFen = parseFen(pairs.get('total_fee') ?? '');
     const tradeNo = pairs.get('transaction_id');
     if (payNum === undefined || amountFen === undefined || tradeNo === undefined) return wxpayAnswer(false, '参数错误');
