@@ -21,9 +21,18 @@ function homeScreen(token: string | undefined) {
   return token === undefined || token === '' ? LoginPage : MainPage;
 }
 
-/** Any POST answer with "用户不存在": the login page above the root route, then OfflineEvent. */
+let signedOutLogin = false;
+/**
+ * Any POST answer with "用户不存在": the login page above the root route, then OfflineEvent. The
+ * pages it clears away fall silent at once; answers of other pages that were already on their way
+ * while that login page stands put up no second one.
+ */
 function onUserMissing(): void {
-  void Global.navigatorKey.current.pushAndRemoveUntil(LoginPage, {}, (entry) => entry.name === '/', '/LoginPage');
+  if (signedOutLogin) return;
+  signedOutLogin = true;
+  void Global.navigatorKey.current
+    .pushAndRemoveUntil(LoginPage, {}, (entry) => entry.name === '/', '/LoginPage')
+    .finally(() => (signedOutLogin = false));
   APPLIC.eventBus.fire(new OfflineEvent());
 }
 

@@ -25,7 +25,7 @@ export function useMine(route: Route) {
   const token = useRef('');
 
   const load = async () => {
-    const answer = await getUserMsg(token.current);
+    const answer = await getUserMsg(route.scope, token.current);
     if (answer === undefined || !answer.ok || !route.isMounted()) return;
     const { user_detail: detail, user_msg: account } = answer.data;
     setState({
@@ -58,7 +58,7 @@ export function useMine(route: Route) {
   /** The stored token goes before the request leaves; the request carries the token the page kept. */
   const signOut = async () => {
     await AppSaveInfoUtil.saveString('token', undefined).catch(() => undefined);
-    const answer = await loginOut(token.current);
+    const answer = await loginOut(route.scope, token.current);
     if (answer === undefined) return;
     if (answer.msg !== undefined) showToast(answer.msg);
     if (!answer.ok || !route.isMounted()) return;
@@ -69,7 +69,7 @@ export function useMine(route: Route) {
 
   /** The stored token stays: the service no longer knows it, and the next sign-in replaces it. */
   const cancelAccount = async () => {
-    const answer = await freeze(token.current);
+    const answer = await freeze(route.scope, token.current);
     if (answer === undefined || !route.isMounted()) return;
     if (!answer.ok) {
       if (answer.msg !== undefined) showToast(answer.msg);

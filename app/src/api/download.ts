@@ -1,8 +1,10 @@
 /**
- * File transfers (the résumé PDF, the update package): a plain GET with a
- * fresh client, none of the service's headers or time limits, the body as
- * raw bytes, redirects not followed, every status below 500 handed back.
+ * The résumé PDF's transfer: a plain GET with a fresh client, none of the
+ * service's headers or time limits, the body as raw bytes, redirects not
+ * followed, every status below 500 handed back. It belongs to its owner (the
+ * page): once the owner has gone it is abandoned and never settles.
  */
+import type { RequestOwner } from './HttpUtil.ts';
 
 export interface DownloadResult {
   /** The HTTP status; a redirect, which is not followed, reads as 302. */
@@ -22,10 +24,23 @@ export class DownloadError extends Error {
 export type ProgressListener = (received: number, total: number | undefined) => void;
 
 export async function downloadBytes(
+  owner: RequestOwner,
   url: string,
   onProgress?: ProgressListener,
-  signal?: AbortSignal,
 ): Promise<DownloadResult> {
+  const { signal } = owner;
+  // An abandoned transfer answers nothing at all: no error, no result.
+  const never = new Promise<never>(() => undefined);
+  if (signal.aborted) return never;
+  try {
+    return await transfer(url, signal, onProgress);
+  } catch (error) {
+    if (signal.aborted) return never;
+    throw error;
+  }
+}
+
+async function transfer(url: string, signal: AbortSignal, onProgress?: ProgressListener): Promise<DownloadResult> {
   let response: Response;
   try {
     response = await fetch(url, { redirect: 'manual', cache: 'no-store', signal });
@@ -46,7 +61,7 @@ export async function downloadBytes(
         if (done) break;
         chunks.push(value);
         received += value.byteLength;
-        onProgress?.(received, total);
+        if (!signal.aborted) onProgress?.(received, total);
       }
     }
   } catch (error) {

@@ -32,8 +32,18 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
   }, []);
 
   const register = async () => {
-    const dialog = showNetLoadingDialog('提交中...', { color: 0xff000000, barrierDismissible: false });
-    const answer = await messageOnline({ phone, linkman, token: token.current, catId: categoryId, content });
+    const dialog = showNetLoadingDialog('提交中...', {
+      color: 0xff000000,
+      barrierDismissible: false,
+      scope: route.scope,
+    });
+    const answer = await messageOnline(route.scope, {
+      phone,
+      linkman,
+      token: token.current,
+      catId: categoryId,
+      content,
+    });
     dialog.close();
     if (answer === undefined) {
       showToast('网络异常，请稍后重试');

@@ -20,7 +20,7 @@ export function useMemberCenter(route: Route) {
   const ordering = useRef(false);
 
   useEffect(() => {
-    void membershipApi.getMembersKind().then((reply) => {
+    void membershipApi.getMembersKind(route.scope).then((reply) => {
       if (!reply.sent || reply.answer === undefined || !route.isMounted()) return;
       if (reply.answer.ok) setPlans(reply.answer.data);
       else if (reply.answer.msg !== undefined) showToast(reply.answer.msg);
@@ -42,9 +42,13 @@ export function useMemberCenter(route: Route) {
     const priceId = priceIdNumber(selected);
     if (priceId === undefined || ordering.current) return;
     ordering.current = true;
-    const dialog = showNetLoadingDialog('下单中...', { color: 0xff000000, barrierDismissible: false });
+    const dialog = showNetLoadingDialog('下单中...', {
+      color: 0xff000000,
+      barrierDismissible: false,
+      scope: route.scope,
+    });
     try {
-      const reply = await membershipApi.orderApply(token.current, priceId);
+      const reply = await membershipApi.orderApply(route.scope, token.current, priceId);
       dialog.close();
       if (!reply.sent) {
         if (route.isMounted()) showToast(NO_RESPONSE);

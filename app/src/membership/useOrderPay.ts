@@ -42,7 +42,7 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
 
   useEffect(() => {
     void weChat().register({ appId: settings.wechatAppId, universalLink: settings.universalLink });
-    let timer: ReturnType<typeof setInterval> | undefined;
+    let stopTimer: (() => void) | undefined;
     let open = true;
     AppSaveInfoUtil.getString('token').then(
       (stored) => (token.current = stored ?? ''),
@@ -58,7 +58,7 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
             setLimit(minutes);
             setNow(new Date());
             // The timer only redraws; the time left is worked out from the clock at every redraw.
-            timer = setInterval(() => setNow(new Date()), 1000);
+            stopTimer = route.scope.setInterval(() => setNow(new Date()), 1000);
           },
           () => undefined,
         );
@@ -89,7 +89,7 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
     const alipayResults = alipay().onPayResult(listenAliPay);
     return () => {
       open = false;
-      if (timer !== undefined) clearInterval(timer);
+      stopTimer?.();
       weChatResults.cancel();
       alipayResults.cancel();
     };
@@ -105,9 +105,13 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
     if (expired || paying.current || paid.current) return;
     paying.current = true;
     const chosen = method;
-    const dialog = showNetLoadingDialog('获取表单中...', { color: 0xff000000, barrierDismissible: false });
+    const dialog = showNetLoadingDialog('获取表单中...', {
+      color: 0xff000000,
+      barrierDismissible: false,
+      scope: route.scope,
+    });
     try {
-      const reply = await membershipApi.getPayForm(token.current, priceId, chosen, payNum);
+      const reply = await membershipApi.getPayForm(route.scope, token.current, priceId, chosen, payNum);
       dialog.close();
       if (!reply.sent) {
         if (route.isMounted()) showToast(NO_RESPONSE);

@@ -58,7 +58,6 @@ export const NO_FILE_TEXT = '简历生成失败，请稍后重试';
 /** Written in place of a file that is gone by the time it is sent. */
 export const MISSING_FILE_TEXT = '简历文件已不在本机，请在Cvora中重新下载。';
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -132,7 +131,7 @@ export class PreviewController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    void templateApi.getColorList().then((answer) => {
+    void templateApi.getColorList(this.route.scope).then((answer) => {
       if (answer === undefined) return;
       if (answer.ok) this.apply({ colours: answer.data });
       else this.toast(answer.msg);
@@ -177,14 +176,14 @@ export class PreviewController {
   }
 
   private async getDownAuth(token: string): Promise<void> {
-    const answer = await templateApi.getDownAuth(token);
+    const answer = await templateApi.getDownAuth(this.route.scope, token);
     if (answer === undefined) return this.failed(NO_RESPONSE_TEXT);
     if (!answer.ok) return this.apply({ prompt: { kind: 'auth', text: (answer.msg ?? '') + ',请去开通会员' } });
     await this.htmlToPDF(token);
   }
 
   private async htmlToPDF(token: string): Promise<void> {
-    const answer = await templateApi.htmlToPDF(htmlToPdfMap(this.values(token)));
+    const answer = await templateApi.htmlToPDF(this.route.scope, htmlToPdfMap(this.values(token)));
     if (answer === undefined) return this.failed(NO_RESPONSE_TEXT);
     if (!answer.ok) return this.failed(answer.msg ?? NO_FILE_TEXT);
     const pdfPath = answer.data;
@@ -194,7 +193,7 @@ export class PreviewController {
   }
 
   private async addSpecialityLog(token: string): Promise<void> {
-    const answer = await templateApi.addSpecialityLog(token, this.templateValue);
+    const answer = await templateApi.addSpecialityLog(this.route.scope, token, this.templateValue);
     if (answer !== undefined && !answer.ok) this.toast(answer.msg);
   }
 
@@ -208,7 +207,7 @@ export class PreviewController {
     }
     let result;
     try {
-      result = await downloadBytes(pdfUrl(serviceBaseUrl(), pdfPath), (received, total) => {
+      result = await downloadBytes(this.route.scope, pdfUrl(serviceBaseUrl(), pdfPath), (received, total) => {
         const text = progressText(received, total);
         if (text !== undefined && text !== this.state.progress) this.apply({ progress: text });
       });
@@ -219,7 +218,7 @@ export class PreviewController {
     const outcome = transferOutcome(result.status, attempt);
     if (outcome === 'retry') {
       debugLog('pdf transfer answered', result.status, 'on attempt', attempt);
-      await pause(TRANSFER_RETRY_PAUSE_MS);
+      await this.route.scope.pause(TRANSFER_RETRY_PAUSE_MS);
       if (this.mounted()) await this.downloadPdf(token, pdfPath, attempt + 1);
       return;
     }
@@ -238,12 +237,12 @@ export class PreviewController {
   }
 
   private async addDownTimes(token: string): Promise<void> {
-    const answer = await templateApi.addDownTimes(token);
+    const answer = await templateApi.addDownTimes(this.route.scope, token);
     if (answer !== undefined && !answer.ok) this.toast(answer.msg);
   }
 
   private async delPdf(pdfPath: string): Promise<void> {
-    const answer = await templateApi.delPdf(pdfPath);
+    const answer = await templateApi.delPdf(this.route.scope, pdfPath);
     if (answer !== undefined && !answer.ok && this.mounted()) showLongToast('下载后删除PDF文件' + (answer.msg ?? ''));
   }
 

@@ -1,3 +1,5 @@
+import { PageScope } from './PageScope.ts';
+
 /**
  * The app's page stack: push a page with its arguments and await what it
  * returns, pop with a result, replace the stack, pop several at once. The
@@ -24,7 +26,9 @@ export interface RouteEntry {
   /** The route name: "/" for the home screen, "/LoginPage", or the page's own name. */
   readonly name: string;
   readonly guards: Set<WillPop>;
-  /** Called once with the result when the entry leaves the stack. */
+  /** What the page owns; closed when the entry leaves the stack. */
+  readonly scope: PageScope;
+  /** Called once with the result when the entry leaves the stack; closes the page's scope. */
   readonly settle: (result: unknown) => void;
 }
 
@@ -36,7 +40,7 @@ export type BackSource = 'hardware' | 'browser' | 'button';
  * calls (a back press) wait behind it. A view that cannot be made leaves the
  * stack as it was and gives the opener no result.
  */
-export type ViewMaker<V> = (id: string) => V | Promise<V>;
+export type ViewMaker<V> = (id: string, scope: PageScope) => V | Promise<V>;
 
 let nextId = 0;
 
@@ -94,23 +98,26 @@ export class Navigator<V> {
 
   private entry<R>(name: string): { entry: RouteEntry; result: Promise<R | undefined> } {
     const id = `route-${++nextId}`;
+    const scope = new PageScope();
     let settle!: (result: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
       let settled = false;
       settle = (value) => {
         if (settled) return;
         settled = true;
+        // The page's requests, timers and subscriptions end before its opener hears of it.
+        scope.close();
         // The page decides what it returns; the opener declared the type.
         resolve(value as R | undefined);
       };
     });
-    return { entry: { id, name, guards: new Set(), settle }, result };
+    return { entry: { id, name, guards: new Set(), scope, settle }, result };
   }
 
   /** The entry's view; when it cannot be made the entry settles with no result. */
   private async viewOf(entry: RouteEntry, make: ViewMaker<V>): Promise<V> {
     try {
-      return await make(entry.id);
+      return await make(entry.id, entry.scope);
     } catch (error) {
       entry.settle(undefined);
       throw error;
@@ -177,6 +184,8 @@ export class Navigator<V> {
       }
       const before = this.stack;
       const removed = before.slice(keepCount);
+      // The pages going away fall silent now, not once the transition is over.
+      for (const old of removed) old.scope.close();
       try {
         if (keepCount === 0) {
           this.stack = [entry];
@@ -226,6 +235,7 @@ export class Navigator<V> {
       if (index <= 0) return false;
       const [entry] = this.stack.splice(index, 1);
       this.stack = [...this.stack];
+      entry?.scope.close();
       await driver.removeIndex(index, 1, index === this.stack.length);
       entry?.settle(undefined);
       this.changed();
