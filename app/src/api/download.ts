@@ -12,9 +12,13 @@ export interface DownloadResult {
   readonly bytes: Uint8Array;
 }
 
-/** No connection, a status of 500 or more, or a body cut short. */
+/** No connection, a status of 500 or more, or a body cut short; `message` is for the debug log. */
 export class DownloadError extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly kind: 'connection' | 'status' | 'cut',
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'DownloadError';
   }
@@ -45,10 +49,10 @@ async function transfer(url: string, signal: AbortSignal, onProgress?: ProgressL
   try {
     response = await fetch(url, { redirect: 'manual', cache: 'no-store', signal });
   } catch (error) {
-    throw new DownloadError(error instanceof Error ? error.message : String(error));
+    throw new DownloadError('connection', error instanceof Error ? error.message : String(error));
   }
   if (response.type === 'opaqueredirect') return { status: 302, bytes: new Uint8Array() };
-  if (response.status >= 500) throw new DownloadError(`HTTP ${response.status}`);
+  if (response.status >= 500) throw new DownloadError('status', `HTTP ${response.status}`, response.status);
   const length = Number(response.headers.get('Content-Length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
   const chunks: Uint8Array[] = [];
@@ -65,9 +69,9 @@ async function transfer(url: string, signal: AbortSignal, onProgress?: ProgressL
       }
     }
   } catch (error) {
-    throw new DownloadError(error instanceof Error ? error.message : String(error));
+    throw new DownloadError('cut', error instanceof Error ? error.message : String(error));
   }
-  if (total !== undefined && received < total) throw new DownloadError('the transfer ended early');
+  if (total !== undefined && received < total) throw new DownloadError('cut', 'the transfer ended early');
   const bytes = new Uint8Array(received);
   let offset = 0;
   for (const chunk of chunks) {

@@ -23,6 +23,8 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
   // "" until the stored token has been read; absent when none is stored.
   const token = useRef<string | undefined>('');
   const submitting = useRef(false);
+  // "信息不能为空" is on screen (or on its way): a second tap adds no second one.
+  const warning = useRef(false);
 
   useEffect(() => {
     AppSaveInfoUtil.getString('token').then(
@@ -37,7 +39,7 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
       barrierDismissible: false,
       scope: route.scope,
     });
-    const answer = await messageOnline(route.scope, {
+    const reading = await messageOnline(route.scope, {
       phone,
       linkman,
       token: token.current,
@@ -45,10 +47,11 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
       content,
     });
     dialog.close();
-    if (answer === undefined) {
-      showToast('网络异常，请稍后重试');
+    if (reading.kind !== 'answer') {
+      showToast(reading.kind === 'none' ? '网络异常，请稍后重试' : '服务返回的数据无法读取，请稍后重试');
       return;
     }
+    const { answer } = reading;
     if (answer.msg !== undefined) showToast(answer.msg);
     if (answer.ok && route.isMounted()) void route.pop();
   };
@@ -56,7 +59,11 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
   const submitFeed = () => {
     if (submitting.current) return;
     if (linkman === '' || phone === '' || content === '') {
-      void showAlert({ header: '提示信息', message: '信息不能为空', buttons: [{ text: '确定', value: 'ok' }] });
+      if (warning.current) return;
+      warning.current = true;
+      void showAlert({ header: '提示信息', message: '信息不能为空', buttons: [{ text: '确定', value: 'ok' }] }).finally(
+        () => (warning.current = false),
+      );
       return;
     }
     submitting.current = true;

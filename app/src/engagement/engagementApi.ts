@@ -1,8 +1,8 @@
 /** The requests of the version check, customer service, feedback and invitation pages. */
 import { Api } from '@cvora/contract';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { optionalObject, plainMap, record, text } from '../api/decode.ts';
-import { readAnswer, readEnvelope, readRecord, type Answer, type ReadEnvelope } from '../api/envelope.ts';
+import { readAnswer, readRecord, readReply, type Answer, type Reading } from '../api/envelope.ts';
 import type { RequestOwner } from '../api/HttpUtil.ts';
 import { getPlain, postSigned } from '../api/request.ts';
 import { BannerModelEntity } from '../api/records.ts';
@@ -37,8 +37,8 @@ export interface FeedbackValues {
   readonly content: string;
 }
 
-/** Files a problem report. The envelope is answered whatever its code; absent on no response. */
-export async function messageOnline(owner: RequestOwner, values: FeedbackValues): Promise<ReadEnvelope | undefined> {
+/** Files a problem report. The envelope is answered whatever its code; none on no response. */
+export async function messageOnline(owner: RequestOwner, values: FeedbackValues): Promise<Reading<unknown>> {
   const response = await postSigned(
     owner,
     Api.messageOnline,
@@ -51,7 +51,7 @@ export async function messageOnline(owner: RequestOwner, values: FeedbackValues)
       [Api.messageOnline.tag.key, Api.messageOnline.tag.value],
     ]),
   );
-  return readEnvelope(response);
+  return readReply(response, z.unknown());
 }
 
 /** The invitation posters (category "12"); no token. Absent on no response or an undecodable answer. */

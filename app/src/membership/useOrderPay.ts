@@ -100,19 +100,27 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
   const remaining = limit === undefined ? undefined : remainingText(orderTime, limit, now);
   const expired = remaining !== undefined && isExpiredText(remaining);
 
-  /** "确定支付": fetches the form of the chosen method and hands it to that payment app. */
+  /**
+   * "确定支付": fetches the form of the chosen method and hands it to that payment app. The back
+   * action closes "获取表单中..." and gives the payment up: the form is not awaited any more, and
+   * "确定支付" asks again at once.
+   */
   const pay = async () => {
     if (expired || paying.current || paid.current) return;
     paying.current = true;
     const chosen = method;
-    const dialog = showNetLoadingDialog('获取表单中...', {
+    const attempt = route.scope.child();
+    attempt.onClose(() => (paying.current = false));
+    showNetLoadingDialog('获取表单中...', {
       color: 0xff000000,
       barrierDismissible: false,
-      scope: route.scope,
+      scope: attempt,
+      onBack: () => attempt.close(),
     });
     try {
-      const reply = await membershipApi.getPayForm(route.scope, token.current, priceId, chosen, payNum);
-      dialog.close();
+      const reply = await membershipApi.getPayForm(attempt, token.current, priceId, chosen, payNum);
+      // closes the dialog too
+      attempt.close();
       if (!reply.sent) {
         if (route.isMounted()) showToast(NO_RESPONSE);
         return;
@@ -134,10 +142,14 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
         showToast('支付失败');
         return;
       }
-      void weChat().pay(values);
+      weChat()
+        .pay(values)
+        .catch((error: unknown) => {
+          debugLog('WeChat pay not started', error);
+          if (route.isMounted()) showToast('支付失败');
+        });
     } finally {
-      dialog.close();
-      paying.current = false;
+      attempt.close();
     }
   };
 

@@ -22,6 +22,8 @@ export interface NetLoadingDialogOptions {
   readonly barrierDismissible?: boolean;
   /** The page the dialog waits for: it closes when that page leaves the stack. */
   readonly scope: Pick<PageScope, 'onClose'>;
+  /** Called when the back action closes the dialog (the user gave up waiting). */
+  readonly onBack?: () => void;
 }
 
 /**
@@ -73,7 +75,10 @@ export function showNetLoadingDialog(message: string, options: NetLoadingDialogO
         resolveClosed();
         return;
       }
-      unregister = registerOverlay(close);
+      unregister = registerOverlay(() => {
+        close();
+        options.onBack?.();
+      });
       await loading.present();
       // closed while it was being presented
       if (!wanted) await loading.dismiss();

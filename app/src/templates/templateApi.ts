@@ -1,7 +1,7 @@
 import { Api, type ParamMap } from '@cvora/contract';
 import { z } from 'zod';
 import { optionalObject, plainMap, record, text } from '../api/decode.ts';
-import { readAnswer, type Answer } from '../api/envelope.ts';
+import { readAnswer, readReply, type Answer, type Reading } from '../api/envelope.ts';
 import { JianLiSpecialityTemplateData } from '../api/records.ts';
 import type { RequestOwner } from '../api/HttpUtil.ts';
 import { getPlain, postSigned } from '../api/request.ts';
@@ -40,13 +40,14 @@ export const templateApi = {
     return readAnswer(await getPlain(owner, Api.getColorList), Colours);
   },
 
-  async getDownAuth(owner: RequestOwner, token: string): Reply<unknown> {
-    return readAnswer(await postSigned(owner, Api.getDownAuth, withToken(token)), z.unknown());
+  /** The download right; the chain tells no response from an answer it cannot read. */
+  async getDownAuth(owner: RequestOwner, token: string): Promise<Reading<unknown>> {
+    return readReply(await postSigned(owner, Api.getDownAuth, withToken(token)), z.unknown());
   },
 
   /** Renders the PDF on the service; "data" is the file's path relative to the base URL. */
-  async htmlToPDF(owner: RequestOwner, map: ParamMap<Blob>): Reply<string | undefined> {
-    return readAnswer(await postSigned(owner, Api.htmltopdf, map), text);
+  async htmlToPDF(owner: RequestOwner, map: ParamMap<Blob>): Promise<Reading<string | undefined>> {
+    return readReply(await postSigned(owner, Api.htmltopdf, map), text);
   },
 
   async addSpecialityLog(owner: RequestOwner, token: string, templateValue: string): Reply<unknown> {

@@ -48,6 +48,16 @@ export class PageScope {
   }
 
   /**
+   * A scope for one piece of the page's work (an order being placed): it
+   * closes with the page, or earlier when the work is given up.
+   */
+  child(): PageScope {
+    const child = new PageScope();
+    child.onClose(this.onClose(() => child.close()));
+    return child;
+  }
+
+  /**
    * Settles as `work` does while the page lives; once the page has left it
    * never settles, so the steps after an `await` of it never run.
    */
