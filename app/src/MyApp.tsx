@@ -14,6 +14,7 @@ import { Global } from './shell/Global.ts';
 import { ChineseCupertinoLocalizations, Translations } from './shell/i18n/Translations.ts';
 import { chineseSupports, resolveLocale } from './shell/i18n/localeRules.ts';
 import { NavHost } from './shell/nav/NavHost.tsx';
+import type { RouteEntry } from './shell/nav/Navigator.ts';
 import { AppRouter, RouterHelper } from './shell/router.ts';
 
 /** The home screen: the login page until a non-empty token is known. */
@@ -30,8 +31,12 @@ let signedOutLogin = false;
 function onUserMissing(): void {
   if (signedOutLogin) return;
   signedOutLogin = true;
-  void Global.navigatorKey.current
-    .pushAndRemoveUntil(LoginPage, {}, (entry) => entry.name === '/', '/LoginPage')
+  const navigator = Global.navigatorKey.current;
+  const aboveRoot = (entry: RouteEntry) => entry.name === '/';
+  // Before the answer that said so reaches its page: that page's chain ends here.
+  navigator.core.closeScopesAbove(aboveRoot);
+  void navigator
+    .pushAndRemoveUntil(LoginPage, {}, aboveRoot, '/LoginPage')
     .finally(() => (signedOutLogin = false));
   APPLIC.eventBus.fire(new OfflineEvent());
 }

@@ -133,5 +133,13 @@ describe('HttpUtil', () => {
         expect(reactions).toBe(0);
       },
     );
+
+    it('ends the step of a page that the "用户不存在" reaction itself cleared away', async () => {
+      const leaving = new AbortController();
+      setUserMissingHandler(() => leaving.abort());
+      const pending = new HttpUtil(leaving).post(base + 'missing', []);
+      expect(await stillPending(pending)).toBe(true);
+      expect(leaving.signal.aborted).toBe(true);
+    });
   });
 });

@@ -83,8 +83,10 @@ export class HttpUtil {
     // The owner left while the answer was on its way: it acts on nothing, not even a sign-out.
     if (this.owner.signal.aborted) return never();
     const textForm = response === undefined ? 'null' : response.text;
-    if (textForm.includes(USER_MISSING)) userMissingHandler?.();
     debugLog(textForm);
+    if (textForm.includes(USER_MISSING)) userMissingHandler?.();
+    // The sign-out may have cleared the owner away: then its step ends here.
+    if (this.owner.signal.aborted) return never();
     return response;
   }
 

@@ -164,6 +164,26 @@ export class Navigator<V> {
     return result;
   }
 
+  /** How many pages from the bottom stay when those above the first one `keep` answers true for go. */
+  private keepCount(keep: (entry: RouteEntry, index: number) => boolean): number {
+    let keepCount = this.stack.length;
+    while (keepCount > 0) {
+      const below = this.stack[keepCount - 1];
+      if (below !== undefined && keep(below, keepCount - 1)) break;
+      keepCount--;
+    }
+    return keepCount;
+  }
+
+  /**
+   * Silences now the pages that a `pushAndRemoveUntil` with the same `keep`
+   * would remove once its turn in the queue comes: for a removal that must
+   * not wait (the session ended), so that no answer on its way acts on them.
+   */
+  closeScopesAbove(keep: (entry: RouteEntry, index: number) => boolean): void {
+    for (const entry of this.stack.slice(this.keepCount(keep))) entry.scope.close();
+  }
+
   /**
    * Pushes the page, then removes the pages beneath it down to the first one
    * for which `keep` answers true (all of them when none does).
@@ -176,12 +196,7 @@ export class Navigator<V> {
     const { entry, result } = this.entry<R>(name);
     this.settleOnFailure(async (driver) => {
       const view = await this.viewOf(entry, make);
-      let keepCount = this.stack.length;
-      while (keepCount > 0) {
-        const below = this.stack[keepCount - 1];
-        if (below !== undefined && keep(below, keepCount - 1)) break;
-        keepCount--;
-      }
+      const keepCount = this.keepCount(keep);
       const before = this.stack;
       const removed = before.slice(keepCount);
       // The pages going away fall silent now, not once the transition is over.
