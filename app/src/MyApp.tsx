@@ -35,9 +35,7 @@ function onUserMissing(): void {
   const aboveRoot = (entry: RouteEntry) => entry.name === '/';
   // Before the answer that said so reaches its page: that page's chain ends here.
   navigator.core.closeScopesAbove(aboveRoot);
-  void navigator
-    .pushAndRemoveUntil(LoginPage, {}, aboveRoot, '/LoginPage')
-    .finally(() => (signedOutLogin = false));
+  void navigator.pushAndRemoveUntil(LoginPage, {}, aboveRoot, '/LoginPage').finally(() => (signedOutLogin = false));
   APPLIC.eventBus.fire(new OfflineEvent());
 }
 

@@ -38,20 +38,13 @@ describe('PageScope', () => {
     expect(seen).toEqual(['tick', 'tick']);
   });
 
-  it('hands on what it holds while open, and never settles once closed', async () => {
-    const scope = new PageScope();
-    await expect(scope.hold(Promise.resolve(1))).resolves.toBe(1);
-    await expect(scope.hold(Promise.reject(new Error('no')))).rejects.toThrow('no');
-    let finish!: (value: number) => void;
-    const held = scope.hold(new Promise<number>((resolve) => (finish = resolve)));
-    let settled = false;
-    void held.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    scope.close();
-    finish(2);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(settled).toBe(false);
+  it('closes a child with its parent, and lets a child close alone', () => {
+    const parent = new PageScope();
+    const early = parent.child();
+    const late = parent.child();
+    early.close();
+    expect([parent.alive, early.alive, late.alive]).toEqual([true, false, true]);
+    parent.close();
+    expect(late.alive).toBe(false);
   });
 });

@@ -57,23 +57,6 @@ export class PageScope {
     return child;
   }
 
-  /**
-   * Settles as `work` does while the page lives; once the page has left it
-   * never settles, so the steps after an `await` of it never run.
-   */
-  hold<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      work.then(
-        (value) => {
-          if (this.alive) resolve(value);
-        },
-        (error: unknown) => {
-          if (this.alive) reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
-  }
-
   /** A one-shot timer that ends with the page. */
   setTimeout(run: () => void, ms: number): () => void {
     const timer = setTimeout(() => {
