@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { endSessions, expect, pressBack, seedUser, storePreferences, test, toast } from '../fixtures.ts';
+import { endSessions, expect, pressBack, screenshot, seedUser, storePreferences, test, toast } from '../fixtures.ts';
 import { isCall, openMemberCenter, paySheet, placeOrder } from '../membership/steps.ts';
 import { downloadButton, openHome, openPreview, userWithNameAndPhone } from '../templates/steps.ts';
 
@@ -164,6 +164,7 @@ test.describe('the member centre and the order payment', () => {
     await expect(loading(page)).toHaveCount(0);
     await expect(page.getByText('会员中心', { exact: true })).toBeVisible();
     await expect.poll(() => watch.cancelled).toContain('OrderApply');
+    await screenshot(page, 'member-center-order-given-up');
 
     await page.unroute((url) => url.searchParams.get('a') === 'OrderApply');
     first.release();
