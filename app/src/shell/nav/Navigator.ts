@@ -1,5 +1,3 @@
-import { PageScope } from './PageScope.ts';
-
 /**
  * The app's page stack: push a page with its arguments and await what it
  * returns, pop with a result, replace the stack, pop several at once. The
@@ -7,6 +5,8 @@ import { PageScope } from './PageScope.ts';
  * operation runs through one queue because the driver's calls are
  * asynchronous and overlapping calls race.
  */
+
+import { PageScope } from './PageScope.ts';
 
 export interface NavDriver<V> {
   setRoot(view: V, id: string, animated: boolean): Promise<void>;
