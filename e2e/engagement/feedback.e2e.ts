@@ -92,7 +92,7 @@ test.describe('feedback', () => {
     await contact(page).fill('13800138000');
     await problem(page).fill('内容');
     await submit(page).click();
-    await expect(toast(page, '服务返回的数据无法读取，请稍后重试')).toBeVisible();
+    await expect(toast(page, '返回的数据无法读取，请稍后重试')).toBeVisible();
     await screenshot(page, 'feedback-unreadable-answer');
     await expect(page.getByTestId('net-loading')).toHaveCount(0);
     await expect(problem(page)).toHaveValue('内容');

@@ -209,7 +209,7 @@ test.describe('PDF download failures', () => {
   for (const [what, answer, says] of [
     ['no answer', undefined, '网络连接失败，请稍后重试'],
     ['a refusal', { code: 1, msg: '简历生成失败，请稍后再试' }, '简历生成失败，请稍后再试'],
-    ['a success whose file path is not text', { code: 0, msg: '', data: 42 }, '服务返回的数据无法读取，请稍后重试'],
+    ['a success whose file path is not text', { code: 0, msg: '', data: 42 }, '返回的数据无法读取，请稍后重试'],
   ] as const) {
     test(`a render with ${what} says so and makes the button ready again`, async ({ page }) => {
       const user = await userWithNameAndPhone();

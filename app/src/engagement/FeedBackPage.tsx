@@ -48,7 +48,7 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
     });
     dialog.close();
     if (reading.kind !== 'answer') {
-      showToast(reading.kind === 'none' ? '网络异常，请稍后重试' : '服务返回的数据无法读取，请稍后重试');
+      showToast(reading.kind === 'none' ? '网络异常，请稍后重试' : '返回的数据无法读取，请稍后重试');
       return;
     }
     const { answer } = reading;

@@ -54,7 +54,7 @@ const PDF_TYPE = 'application/pdf';
 /** Shown when a step of the download got no answer at all. */
 export const NO_RESPONSE_TEXT = '网络连接失败，请稍后重试';
 /** Shown when a step's answer came but could not be read. */
-export const UNREADABLE_TEXT = '服务返回的数据无法读取，请稍后重试';
+export const UNREADABLE_TEXT = '返回的数据无法读取，请稍后重试';
 /** Shown when the PDF's transfer broke off before the whole file had come. */
 export const CUT_SHORT_TEXT = '下载中断，请稍后重试';
 /** Shown when the file could not be written on the device. */
