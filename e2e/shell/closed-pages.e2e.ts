@@ -85,6 +85,37 @@ test.describe('the preview', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  test('left while the PDF is on its way: the transfer is cancelled, nothing is saved or counted', async ({ page }) => {
+    const user = await userWithNameAndPhone();
+    await openHome(page, user);
+    await openPreview(page, '简约', 0);
+    const watch = watchActions(page);
+    let arrived!: () => void;
+    const transferring = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/pdf\/[^/]+$/, async (route) => {
+      arrived();
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    const cancelled = page.waitForEvent('requestfailed', (r) => /\/pdf\/[^/]+$/.test(r.url()));
+    let saved = 0;
+    page.on('download', () => (saved += 1));
+    await downloadButton(page).click();
+    await transferring;
+    await pressBack(page);
+    await expect(page.getByText('Cvora预览')).toHaveCount(0);
+    await cancelled;
+    release();
+    const listed = page.waitForResponse((r) => r.url().includes('a=getList'));
+    await page.getByRole('tab', { name: '商务' }).click();
+    await listed;
+    expect(saved).toBe(0);
+    expect(watch.asked).not.toContain('addDownTimes');
+    await expect(toast(page, '下载成功')).toHaveCount(0);
+  });
+
   test('"用户不存在" for the download right: one login page, and the chain ends there', async ({ page }) => {
     const user = await userWithNameAndPhone();
     await openHome(page, user);
