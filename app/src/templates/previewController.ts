@@ -119,8 +119,8 @@ export class PreviewController {
 
   /**
    * The service's and the transfer's own words ("msg", "下载成功", an error's
-   * description) are shown even when the answer comes after the user left:
-   * they say what became of a download the user started.
+   * description). The page's requests end with the page, so no answer reaches
+   * a preview the user has left and nothing is said about it.
    */
   private toast(text: string | undefined): void {
     if (text !== undefined && text !== '') showToast(text);
@@ -130,11 +130,6 @@ export class PreviewController {
   private failed(text: string): void {
     this.toast(text);
     this.apply({ ready: true });
-  }
-
-  /** A step got no answer: say so only while the page is still shown, and let the user try again. */
-  private unanswered(): void {
-    if (this.mounted()) this.failed(NO_RESPONSE_TEXT);
   }
 
   private values(token: string) {
