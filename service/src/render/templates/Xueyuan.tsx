@@ -11,7 +11,6 @@ function nameBlock(r: ResumeView): BlockSpec {
   return {
     key: 'name',
     kind: 'profile',
-    parts: 1,
     render: () => (
       <div className="lead">
         <p className="name">{r.name}</p>
@@ -28,7 +27,6 @@ function photoBlock(r: ResumeView): BlockSpec[] {
     {
       key: 'photo',
       kind: 'profile',
-      parts: 1,
       render: () => (
         <div className="photo">
           <img src={r.photo} alt="照片" />

@@ -1,0 +1,31 @@
+/**
+ * Rules of the paginated flows, shared by every template and applied after
+ * the template's own: the pieces of a block cut at a page end, and the
+ * squeeze levels that tighten the vertical spacing (never the type) to pull
+ * a nearly empty last sheet back onto the one before.
+ */
+export const FLOW_CSS = `
+/* A piece that continues a paragraph or a list starts at its first line, without the space above the block. */
+.text.cont, .skills.cont, .honors.cont { padding-top: 0; }
+.lines p.cont { text-indent: 0; }
+/* A paragraph cut at a page end keeps the measured lines: no rebalancing of what is now its end. */
+.lines p.cut { text-wrap: wrap; }
+
+/* Squeeze, step by step: line height to the design's least (1.5), then the spaces around headings and records. */
+body.sq1, body.sq2, body.sq3 { line-height: 1.5; }
+body.sq1 .sheet .sec-h { margin-top: 2.8mm; }
+body.sq1 .sheet .rec { padding-top: 1.8mm; }
+body.sq2 .sheet .sec-h { margin-top: 2.2mm; }
+body.sq2 .sheet .rec, body.sq2 .sheet .text, body.sq2 .sheet .skills, body.sq2 .sheet .honors, body.sq2 .sheet .facts { padding-top: 1.4mm; }
+body.sq2 .sheet .lines { margin-top: 0.3mm; }
+body.sq3 .sheet .sec-h { margin-top: 1.6mm; padding-bottom: 0.6mm; }
+body.sq3 .sheet .rec, body.sq3 .sheet .text, body.sq3 .sheet .skills, body.sq3 .sheet .honors, body.sq3 .sheet .facts { padding-top: 1mm; }
+body.sq3 .sheet .lines { margin-top: 0; }
+body.sq2 .sheet .skills, body.sq3 .sheet .skills { row-gap: 0.8mm; }
+body.sq2 .sheet .honors, body.sq3 .sheet .honors { row-gap: 0.2mm; }
+body.sq3 .sheet .banner { margin-bottom: 1mm; }
+/* Template 12 sets its headings in the margin beside the first record: they take no room above it. */
+body.t-12 .sheet .blk .sec-h { margin-top: 0; }
+body.t-12.sq2 .sheet .b-heading, body.t-12.sq3 .sheet .b-heading { height: 3mm; }
+body .sheet .blk:first-child > .sec-h { margin-top: 0; }
+`;
