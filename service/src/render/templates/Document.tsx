@@ -111,8 +111,9 @@ function Sheet({
   return (
     <section className={`sheet${first ? ' first' : ''}${layout?.overflow === true ? ' grow' : ''}`}>
       {first && Banner !== undefined && <Banner resume={resume} />}
-      <div className="cols">
-        {theme.side === 'left' && side}
+      {/* The sidebar comes first in the text whichever side it is drawn on: each column then reads in one piece. */}
+      <div className={theme.side === 'right' ? 'cols side-right' : 'cols'}>
+        {side}
         <div
           className="main slot"
           data-slot={probe === true ? undefined : 'main'}
@@ -122,7 +123,6 @@ function Sheet({
             <Blocks flow="main" blocks={flows.main} {...(measuring ? {} : { fragments: layout?.main ?? [] })} />
           )}
         </div>
-        {theme.side === 'right' && side}
       </div>
     </section>
   );

@@ -87,7 +87,7 @@ p { orphans: 2; widows: 2; }
 .name { font-size: 24pt; font-weight: 700; line-height: 1.25; letter-spacing: 0.04em; }
 .job-line { display: flex; flex-wrap: wrap; align-items: baseline; font-size: 10.5pt; }
 .job-k { color: var(--muted); margin-right: 2.5mm; font-size: 9.5pt; }
-.job-v + .job-v::before, .personal-line span + span::before, .rec-sub span + span::before { content: ''; display: inline-block; height: 0.75em; border-left: 0.75pt solid var(--rule); margin: 0 2.2mm; vertical-align: -0.05em; }
+.job-v + .job-v::before, .personal-line span + span::before, .rec-sub span + span::before { content: ''; display: inline-block; height: 0.75em; border-left: 0.75pt solid var(--rule); margin: 0 1.3mm; vertical-align: -0.05em; }
 .contact-line { display: flex; flex-wrap: wrap; column-gap: 5mm; row-gap: 0.5mm; font-size: 9.5pt; }
 .contact-line li { display: flex; align-items: center; gap: 1.4mm; }
 .personal-line { display: flex; flex-wrap: wrap; color: var(--muted); font-size: 9.5pt; }

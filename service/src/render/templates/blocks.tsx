@@ -81,7 +81,12 @@ export function SectionHeading({ section, index }: { readonly section: SectionKe
       <span className="sec-ic">
         <Icon />
       </span>
-      {index !== undefined && <span className="sec-no">{String(index).padStart(2, '0')}</span>}
+      {/* The number is the heading's ornament: bookmarks and screen readers take the title alone. */}
+      {index !== undefined && (
+        <span className="sec-no" aria-hidden="true">
+          {String(index).padStart(2, '0')}
+        </span>
+      )}
       <span className="sec-t">{SECTION_TITLES[section]}</span>
     </h2>
   );

@@ -1,10 +1,18 @@
 /**
  * Rules of the paginated flows, shared by every template and applied after
- * the template's own: the pieces of a block cut at a page end, and the
+ * the template's own: the paint order, the pieces of a block cut at a page end, and the
  * squeeze levels that tighten the vertical spacing (never the type) to pull
  * a nearly empty last sheet back onto the one before.
  */
 export const FLOW_CSS = `
+/*
+ * Text is printed in the order it is painted, and Chromium paints positioned
+ * boxes after the others: with every box of a sheet positioned (a template's
+ * own position wins), the paint order, and so the PDF's text, follows the
+ * document order, which is the reading order.
+ */
+:where(.sheet *) { position: relative; }
+.cols.side-right { flex-direction: row-reverse; }
 /* A piece that continues a paragraph or a list starts at its first line, without the space above the block. */
 .text.cont, .skills.cont, .honors.cont { padding-top: 0; }
 .lines p.cont { text-indent: 0; }

@@ -1,0 +1,107 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { TEMPLATES } from '../src/render/catalogue.ts';
+import { ResumeRenderer } from '../src/render/layout.ts';
+import { RemotePool } from '../src/render/RemotePool.ts';
+import type { ResumeView } from '../src/render/resumeView.ts';
+import { samplePhoto } from '../src/render/sample.ts';
+import { themeOf } from '../src/render/templates/index.ts';
+import { longResume, sectionTexts, sparseResume, spillingResume } from './flow-fixtures.ts';
+import { outlineTitles, pdfText, pdfWords, squeeze } from './pdf-helpers.ts';
+
+// Chromium renders here: on a busy machine a first render may take a few seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
+const pool = new RemotePool({ chromiumPath: process.env.CHROMIUM_PATH ?? '', pages: 2 });
+const renderer = new ResumeRenderer(pool);
+afterAll(() => pool.close());
+
+const request = (value: string, resume: ResumeView) => {
+  const theme = themeOf(value);
+  if (theme === undefined) throw new Error(`no template ${value}`);
+  return { theme, resume, accent: '#1f5fbf', cover: false };
+};
+const pdfOf = async (value: string, resume: ResumeView) => (await renderer.pdf(request(value, resume))).pdf;
+
+/** The bottom margin every template keeps, and the most a page but the last may leave empty above it. */
+const BOTTOM_MARGIN_MM = 12;
+const MOST_HOLE_MM = 40;
+
+/**
+ * Checks the reading order of a text with every blank removed: the name
+ * first, the sections in the order of the outline, each heading before its
+ * records and each record whole, in its place.
+ */
+function expectReadingOrder(text: string, resume: ResumeView, outline: readonly string[]) {
+  expect(text.startsWith(squeeze(resume.name))).toBe(true);
+  const sections = sectionTexts(resume);
+  let at = 0;
+  for (const title of outline) {
+    const heading = text.indexOf(title, at);
+    expect(heading, `heading ${title}`).toBeGreaterThanOrEqual(at);
+    at = heading + title.length;
+    for (const record of sections.get(title) ?? []) {
+      const found = text.indexOf(squeeze(record), at);
+      expect(found, `${title}: ${record.slice(0, 24)}`).toBe(text.indexOf(squeeze(record)));
+      expect(found, `${title}: ${record.slice(0, 24)} after its heading`).toBeGreaterThanOrEqual(at);
+      at = found + squeeze(record).length;
+    }
+  }
+}
+
+describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (value) => {
+  it('breaks a long paragraph between lines and a long list between items, leaving no page with a hole', async () => {
+    const resume = longResume();
+    const pdf = await pdfOf(value, resume);
+    const pages = pdfWords(pdf);
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    for (const [i, page] of pages.slice(0, -1).entries()) {
+      const lowest = Math.max(...page.words.map((w) => w.yMax));
+      expect(page.height - BOTTOM_MARGIN_MM - lowest, `room left at the foot of page ${i + 1}`).toBeLessThanOrEqual(
+        MOST_HOLE_MM,
+      );
+      expect(lowest, `page ${i + 1} keeps its bottom margin`).toBeLessThanOrEqual(page.height - BOTTOM_MARGIN_MM + 1);
+    }
+    // The self-evaluation runs over a page end: each paragraph reads whole, once.
+    const raw = squeeze(pdfText(pdf, { raw: true }));
+    for (const paragraph of resume.comment) {
+      expect(raw.split(squeeze(paragraph)).length - 1, paragraph.slice(0, 12)).toBe(1);
+    }
+    expectReadingOrder(raw, resume, outlineTitles(pdf));
+  });
+
+  it('prints every record in reading order, in the drawn text and in the outline', async () => {
+    const resume = { ...longResume(), comment: sparseResume().comment };
+    const pdf = await pdfOf(value, resume);
+    const outline = outlineTitles(pdf);
+    // Every section the résumé fills has its bookmark, by its title alone.
+    for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
+    expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
+  });
+
+  it('prints a résumé a few lines longer than a page on one page, as the preview shows it', async () => {
+    const resume = { ...spillingResume(), photo: await samplePhoto() };
+    const pdf = await pdfOf(value, resume);
+    expect(pdfWords(pdf)).toHaveLength(1);
+    const text = squeeze(pdfText(pdf, { raw: true }));
+    for (const paragraph of resume.comment) expect(text).toContain(squeeze(paragraph));
+    const html = await renderer.html(request(value, resume));
+    expect(html.match(/<section class="sheet/g)).toHaveLength(1);
+  });
+});
+
+describe('the squeeze', () => {
+  it.each(['11', '13', '15', '17'])(
+    'tightens the spacing of %s, never the type, to keep a spilling résumé on one page',
+    async (value) => {
+      const photo = await samplePhoto();
+      const plain = await renderer.html(request(value, { ...sparseResume(), photo }));
+      const squeezed = await renderer.html(request(value, { ...spillingResume(), photo }));
+      expect(plain).not.toMatch(/<body class="[^"]*\bsq\d/);
+      expect(squeezed).toMatch(/<body class="[^"]*\bsq\d/);
+      // The squeeze rules set spacing and line height only.
+      const rules = [...squeezed.matchAll(/body\.(?:t-\d+\.)?sq\d[^{]*\{([^}]*)\}/g)].map((m) => m[1] ?? '');
+      expect(rules.length).toBeGreaterThan(0);
+      for (const rule of rules) expect(rule).not.toMatch(/font-size|font:/);
+    },
+  );
+});
