@@ -45,24 +45,27 @@ export function sparseResume(): ResumeView {
   };
 }
 
-/** Each section's title and the text of each of its records, as the templates print them (separators aside). */
-export function sectionTexts(r: ResumeView): Map<string, string[]> {
-  const records: [SectionKey, readonly string[]][] = [
+/**
+ * Each section's title and the texts of each of its records (organisation,
+ * dates, role and lines), as the templates print them, separators aside.
+ */
+export function sectionTexts(r: ResumeView): Map<string, string[][]> {
+  const records: [SectionKey, string[][]][] = [
     [
       'education',
-      r.educations.map(
-        (e) => e.school + e.period + e.level + e.major + (e.course === '' ? '' : `主修课程：${e.course}`),
-      ),
+      r.educations.map((e) => [e.school, e.period, e.level, e.major, e.course === '' ? '' : `主修课程：${e.course}`]),
     ],
-    ['work', r.works.map((w) => w.company + w.period + w.position + w.type + w.lines.join(''))],
-    ['project', r.projects.map((p) => p.name + p.period + p.lines.join(''))],
-    ['school', r.schools.map((s) => s.title + s.period + s.type + s.lines.join(''))],
-    ['skill', r.skills.map((s) => s.name + s.level)],
-    ['honor', r.honors.map((h) => h.name + h.type)],
-    ['hobby', r.hobbies],
-    ['comment', r.comment],
+    ['work', r.works.map((w) => [w.company, w.period, w.position, w.type, ...w.lines])],
+    ['project', r.projects.map((p) => [p.name, p.period, ...p.lines])],
+    ['school', r.schools.map((s) => [s.title, s.period, s.type, ...s.lines])],
+    ['skill', r.skills.map((s) => [s.name, s.level])],
+    ['honor', r.honors.map((h) => [h.name, h.type])],
+    ['hobby', r.hobbies.map((h) => [h])],
+    ['comment', r.comment.map((c) => [c])],
   ];
   return new Map(
-    records.filter(([, list]) => list.length > 0).map(([section, list]) => [SECTION_TITLES[section], [...list]]),
+    records
+      .filter(([, list]) => list.length > 0)
+      .map(([section, list]) => [SECTION_TITLES[section], list.map((parts) => parts.filter((p) => p !== ''))]),
   );
 }

@@ -4,6 +4,7 @@ import { ResumeRenderer } from '../src/render/layout.ts';
 import { RemotePool } from '../src/render/RemotePool.ts';
 import type { ResumeView } from '../src/render/resumeView.ts';
 import { samplePhoto } from '../src/render/sample.ts';
+import { SECTION_TITLES } from '../src/render/templates/blocks.tsx';
 import { themeOf } from '../src/render/templates/index.ts';
 import { longResume, sectionTexts, sparseResume, spillingResume } from './flow-fixtures.ts';
 import { outlineTitles, pdfText, pdfWords, squeeze } from './pdf-helpers.ts';
@@ -29,9 +30,16 @@ const MOST_HOLE_MM = 40;
 /**
  * Checks the reading order of a text with every blank removed: the name
  * first, the sections in the order of the outline, each heading before its
- * records and each record whole, in its place.
+ * records, and each record whole: all its texts after its first and before
+ * the next record (a reader may take a right-aligned date before or after
+ * the lines beside it).
  */
-function expectReadingOrder(text: string, resume: ResumeView, outline: readonly string[]) {
+function expectReadingOrder(
+  text: string,
+  resume: ResumeView,
+  outline: readonly string[],
+  options: { readonly grids?: boolean } = {},
+) {
   expect(text.startsWith(squeeze(resume.name))).toBe(true);
   const sections = sectionTexts(resume);
   let at = 0;
@@ -39,14 +47,25 @@ function expectReadingOrder(text: string, resume: ResumeView, outline: readonly 
     const heading = text.indexOf(title, at);
     expect(heading, `heading ${title}`).toBeGreaterThanOrEqual(at);
     at = heading + title.length;
-    for (const record of sections.get(title) ?? []) {
-      const found = text.indexOf(squeeze(record), at);
-      expect(found, `${title}: ${record.slice(0, 24)}`).toBe(text.indexOf(squeeze(record)));
-      expect(found, `${title}: ${record.slice(0, 24)} after its heading`).toBeGreaterThanOrEqual(at);
-      at = found + squeeze(record).length;
+    // The skills stand in a grid: a layout analysis reads a wrapped name's end after the row.
+    if (options.grids === false && title === SECTION_TITLES.skill) continue;
+    for (const parts of sections.get(title) ?? []) {
+      const [first = '', ...rest] = parts.map(squeeze);
+      const start = text.indexOf(first, at);
+      expect(start, `${title}: ${first} after its heading and the record before`).toBeGreaterThanOrEqual(at);
+      let end = start + first.length;
+      for (const part of rest) {
+        const found = text.indexOf(part, start);
+        expect(found, `${title}: ${first}: ${part.slice(0, 16)}`).toBeGreaterThanOrEqual(start);
+        end = Math.max(end, found + part.length);
+      }
+      at = end;
     }
   }
 }
+
+/** Templates without a second column of any kind (12 sets its headings in a margin column of their own). */
+const SINGLE_COLUMN = ['11', '13', '15', '17'];
 
 describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (value) => {
   it('breaks a long paragraph between lines and a long list between items, leaving no page with a hole', async () => {
@@ -76,6 +95,8 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     // Every section the résumé fills has its bookmark, by its title alone.
     for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
     expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
+    // One column reads the same to pdftotext's own layout analysis, which then sees no columns to reorder.
+    if (SINGLE_COLUMN.includes(value)) expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false });
   });
 
   it('prints a résumé a few lines longer than a page on one page, as the preview shows it', async () => {
