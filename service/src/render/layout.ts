@@ -55,28 +55,71 @@ const MEASURE = `(() => {
         continue;
       }
       group++;
-      let at = 0;
-      let lineBottom = null;
+      // The paragraph's text nodes; offsets count through all of them.
+      const nodes = [];
+      let total = 0;
       const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        const text = node.data;
-        for (let i = 0; i < text.length; ) {
-          const width = text.codePointAt(i) > 0xffff ? 2 : 1;
-          range.setStart(node, i);
-          range.setEnd(node, i + width);
-          const r = range.getBoundingClientRect();
-          if (r.width > 0 || r.height > 0) {
-            if (lineBottom === null || (r.top + r.bottom) / 2 > lineBottom) {
-              const top = lineBottom === null ? rect.top : (lineBottom + r.top) / 2;
-              lines.push({ top: top - box.top, group, item: k, at: at + i });
-              lineBottom = r.bottom;
-            } else lineBottom = Math.max(lineBottom, r.bottom);
-          }
-          i += width;
-        }
-        at += text.length;
+        nodes.push({ node, start: total });
+        total += node.data.length;
       }
-      lengths[k] = at;
+      // The box of the character at an offset; null where nothing is drawn (a collapsed space).
+      const boxAt = (offset) => {
+        for (const { node, start } of nodes) {
+          const i = offset - start;
+          if (i < 0 || i >= node.data.length) continue;
+          const code = node.data.charCodeAt(i);
+          if (code >= 0xdc00 && code <= 0xdfff) return null;
+          range.setStart(node, i);
+          range.setEnd(node, Math.min(node.data.length, i + (code >= 0xd800 && code <= 0xdbff ? 2 : 1)));
+          const r = range.getBoundingClientRect();
+          return r.width > 0 || r.height > 0 ? r : null;
+        }
+        return null;
+      };
+      // The paragraph's lines, from the boxes of its text: one band per line.
+      range.selectNodeContents(item);
+      const bands = [];
+      for (const r of Array.from(range.getClientRects()).sort((a, b) => a.top - b.top)) {
+        if (r.width <= 0 && r.height <= 0) continue;
+        const last = bands[bands.length - 1];
+        if (last !== undefined && (r.top + r.bottom) / 2 <= last.bottom) {
+          last.bottom = Math.max(last.bottom, r.bottom);
+          last.top = Math.min(last.top, r.top);
+        } else bands.push({ top: r.top, bottom: r.bottom });
+      }
+      // Which line the character at an offset (or, where nothing is drawn, the last drawn one before it) is on.
+      const lineOf = (offset) => {
+        for (let o = offset; o >= 0; o--) {
+          const r = boxAt(o);
+          if (r === null) continue;
+          const middle = (r.top + r.bottom) / 2;
+          let line = 0;
+          while (line + 1 < bands.length && middle > bands[line].bottom) line++;
+          return line;
+        }
+        return 0;
+      };
+      let from = 0;
+      for (let line = 0; line < bands.length; line++) {
+        let at = 0;
+        if (line > 0) {
+          // The first character on this line: the least offset whose line is this one or later.
+          let lo = from + 1;
+          let hi = total;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (lineOf(mid) >= line) hi = mid;
+            else lo = mid + 1;
+          }
+          if (lo >= total) break;
+          at = lo;
+          from = lo;
+        }
+        const top = line === 0 ? rect.top : (bands[line - 1].bottom + bands[line].top) / 2;
+        lines.push({ top: top - box.top, group, item: k, at });
+      }
+      lengths[k] = total;
       bottom = rect.bottom;
     }
     (flows[flow] = flows[flow] || [])[Number(index)] = {
