@@ -80,6 +80,11 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
       );
       expect(lowest, `page ${i + 1} keeps its bottom margin`).toBeLessThanOrEqual(page.height - BOTTOM_MARGIN_MM + 1);
     }
+    // The preview shows the same sheets, a paragraph cut at a line on one and continued on the next.
+    const html = await renderer.html(request(value, resume));
+    expect(html.match(/<section class="sheet/g)).toHaveLength(pages.length);
+    expect(html).toMatch(/<p data-item="\d+" class="cut">/);
+    expect(html).toMatch(/<p data-item="\d+" class="cont">/);
     // The self-evaluation runs over a page end: each paragraph reads whole, once.
     const raw = squeeze(pdfText(pdf, { raw: true }));
     for (const paragraph of resume.comment) {

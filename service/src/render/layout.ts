@@ -44,13 +44,14 @@ const MEASURE = `(() => {
       const k = Number(item.getAttribute('data-item'));
       const rect = item.getBoundingClientRect();
       if (item.tagName !== 'P') {
+        // An entry beside the one before (a grid's row) is on its line.
         const last = lines[lines.length - 1];
-        if (last !== undefined && bottom !== null && rect.top < bottom - 0.5 && last.row === rect.top) {
+        if (last !== undefined && last.row && bottom !== null && rect.top < bottom - 0.5) {
           bottom = Math.max(bottom, rect.bottom);
           continue;
         }
         const top = bottom === null ? rect.top : (bottom + rect.top) / 2;
-        lines.push({ top: top - box.top, group: group++, item: k, at: 0, row: rect.top });
+        lines.push({ top: top - box.top, group: group++, item: k, at: 0, row: true });
         bottom = rect.bottom;
         continue;
       }
