@@ -117,17 +117,22 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
 
 describe('the squeeze', () => {
   it.each(['11', '13', '15', '17'])(
-    'tightens the spacing of %s, never the type, to keep a spilling résumé on one page',
+    'tightens the spacing of %s, and the type no further than the design allows, to keep a spilling résumé on one page',
     async (value) => {
       const photo = await samplePhoto();
       const plain = await renderer.html(request(value, { ...sparseResume(), photo }));
       const squeezed = await renderer.html(request(value, { ...spillingResume(), photo }));
       expect(plain).not.toMatch(/<body class="[^"]*\bsq\d/);
       expect(squeezed).toMatch(/<body class="[^"]*\bsq\d/);
-      // The squeeze rules set spacing and line height only.
-      const rules = [...squeezed.matchAll(/body\.(?:t-\d+\.)?sq\d[^{]*\{([^}]*)\}/g)].map((m) => m[1] ?? '');
+      // What the squeeze rules do to the type: headings 12 pt, the name 20 pt, nothing under 9 pt.
+      const rules = [...squeezed.matchAll(/(body\.(?:t-\d+\.)?sq\d[^{]*)\{([^}]*)\}/g)];
       expect(rules.length).toBeGreaterThan(0);
-      for (const rule of rules) expect(rule).not.toMatch(/font-size|font:/);
+      for (const [, selector = '', body = ''] of rules) {
+        const size = /font-size:\s*([\d.]+)pt/.exec(body)?.[1];
+        if (size === undefined) continue;
+        const least = selector.includes('.sec-h') ? 12 : selector.includes('.name') ? 20 : 9;
+        expect(Number(size), selector).toBeGreaterThanOrEqual(least);
+      }
     },
   );
 });

@@ -227,8 +227,8 @@ export function sheetsOf(request: RenderRequest, measured: unknown, squeeze = 0)
   return { sheets, squeeze, flows: [main.pages, side.pages] };
 }
 
-/** The squeeze levels the style sheets know (sq1…). */
-const SQUEEZE_LEVELS = 3;
+/** The squeeze levels the style sheets know (sq1…): spacing in three steps, then the type. */
+const SQUEEZE_LEVELS = 4;
 
 /**
  * The same document for the preview and the PDF: the flows are measured in

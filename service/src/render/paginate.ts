@@ -163,7 +163,7 @@ export function paginate(blocks: readonly MeasuredBlock[], capacity: (page: numb
 }
 
 /** How much of a last page is little enough to squeeze back onto the page before it. */
-export const SQUEEZE_MAX = 140;
+export const SQUEEZE_MAX = 180;
 
 /**
  * Whether the last sheet holds so little (a few lines of each flow that

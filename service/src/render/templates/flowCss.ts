@@ -1,7 +1,7 @@
 /**
  * Rules of the paginated flows, shared by every template and applied after
  * the template's own: the paint order, the pieces of a block cut at a page end, and the
- * squeeze levels that tighten the vertical spacing (never the type) to pull
+ * squeeze levels that tighten the vertical spacing, and at last the type down to the design's least sizes, to pull
  * a nearly empty last sheet back onto the one before.
  */
 export const FLOW_CSS = `
@@ -20,7 +20,7 @@ export const FLOW_CSS = `
 .lines p.cut { text-wrap: wrap; }
 
 /* Squeeze, step by step: line height to the design's least (1.5), then the spaces around headings and records. */
-body.sq1, body.sq2, body.sq3 { line-height: 1.5; }
+body.sq1, body.sq2, body.sq3, body.sq4 { line-height: 1.5; }
 body.sq1 .sheet .sec-h { margin-top: 2.8mm; }
 body.sq1 .sheet .rec { padding-top: 1.8mm; }
 body.sq2 .sheet .sec-h { margin-top: 2.2mm; }
@@ -32,8 +32,19 @@ body.sq3 .sheet .lines { margin-top: 0; }
 body.sq2 .sheet .skills, body.sq3 .sheet .skills { row-gap: 0.8mm; }
 body.sq2 .sheet .honors, body.sq3 .sheet .honors { row-gap: 0.2mm; }
 body.sq3 .sheet .banner { margin-bottom: 1mm; }
+/* Last, the type down to the least sizes of the design: headings 12 pt, name 21 pt, titles of records 10 pt, secondary lines 9 pt. */
+body.sq4 .sheet .sec-h { margin-top: 1.6mm; padding-bottom: 0.6mm; }
+body.sq4 .sheet .rec, body.sq4 .sheet .text, body.sq4 .sheet .skills, body.sq4 .sheet .honors, body.sq4 .sheet .facts { padding-top: 1mm; }
+body.sq4 .sheet .lines { margin-top: 0; }
+body.sq4 .sheet .skills { row-gap: 0.8mm; }
+body.sq4 .sheet .honors { row-gap: 0.2mm; }
+body.sq4 .sheet .banner { margin-bottom: 1mm; }
+body.sq4 .main .sec-h, body.sq4.one .sheet .sec-h { font-size: 12pt; }
+body.sq4 .sheet .name { font-size: 21pt; }
+body.sq4 .sheet .rec-org { font-size: 10pt; }
+body.sq4 .sheet .rec-date, body.sq4 .sheet .rec-sub, body.sq4 .sheet .personal-line, body.sq4 .sheet .contact-line { font-size: 9pt; }
 /* Template 12 sets its headings in the margin beside the first record: they take no room above it. */
 body.t-12 .sheet .blk .sec-h { margin-top: 0; }
-body.t-12.sq2 .sheet .b-heading, body.t-12.sq3 .sheet .b-heading { height: 3mm; }
+body.t-12.sq2 .sheet .b-heading, body.t-12.sq3 .sheet .b-heading, body.t-12.sq4 .sheet .b-heading { height: 3mm; }
 body .sheet .blk:first-child > .sec-h { margin-top: 0; }
 `;
