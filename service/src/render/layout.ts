@@ -101,10 +101,12 @@ const MEASURE = `(() => {
         }
         return 0;
       };
+      // A paragraph breaks only with two of its lines on each side: a shorter one needs no offsets.
+      const breakable = bands.length >= 4;
       let from = 0;
       for (let line = 0; line < bands.length; line++) {
-        let at = 0;
-        if (line > 0) {
+        let at = line === 0 ? 0 : -1;
+        if (line > 0 && breakable) {
           // The first character on this line: the least offset whose line is this one or later.
           let lo = from + 1;
           let hi = total;
@@ -169,6 +171,7 @@ function measuredFlow(measured: unknown, blocks: readonly BlockSpec[]): BlockLin
     for (const line of m.lines) {
       if (!isRecord(line) || !isNumber(line.top) || !isNumber(line.group) || !isNumber(line.item) || !isNumber(line.at))
         throw new Error(`a line of block ${spec.key} was not measured`);
+      // -1: a line of a paragraph too short to break inside, whose offset was not looked for.
       if (line.at > 0) {
         const text = spec.texts?.[line.item];
         if (text === undefined || lengths[String(line.item)] !== text.length || line.at >= text.length) continue;

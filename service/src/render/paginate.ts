@@ -162,7 +162,7 @@ export function paginate(blocks: readonly MeasuredBlock[], capacity: (page: numb
   return pages;
 }
 
-/** How much of a last page is little enough to squeeze back onto the page before it. */
+/** How much of a last page (CSS pixels: some 48 mm) is little enough to squeeze back onto the page before it. */
 export const SQUEEZE_MAX = 180;
 
 /**
