@@ -64,6 +64,8 @@ function expectReadingOrder(
   }
 }
 
+const TITLES = Object.values(SECTION_TITLES);
+
 /** Templates without a second column of any kind (12 sets its headings in a margin column of their own). */
 const SINGLE_COLUMN = ['11', '13', '15', '17'];
 
@@ -79,6 +81,15 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
         MOST_HOLE_MM,
       );
       expect(lowest, `page ${i + 1} keeps its bottom margin`).toBeLessThanOrEqual(page.height - BOTTOM_MARGIN_MM + 1);
+      // No heading alone at the foot of a page.
+      const foot = page.words
+        .filter((w) => w.yMax > lowest - 1)
+        .map((w) => w.text)
+        .join('');
+      expect(
+        TITLES.some((title) => foot.includes(title)),
+        `the foot of page ${i + 1}: ${foot}`,
+      ).toBe(false);
     }
     // The preview shows the same sheets, a paragraph cut at a line on one and continued on the next.
     const html = await renderer.html(request(value, resume));
