@@ -58,6 +58,17 @@ export interface FileValue {
   data: Uint8Array;
 }
 
+let lastTimestamp = 0;
+
+/**
+ * The signing time of a test request: the clock, but never the same millisecond twice, so that two
+ * identical saves sent back to back are two requests, not one replayed (a real app never sends two in 1 ms).
+ */
+function nextTimestamp(): number {
+  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
+  return lastTimestamp;
+}
+
 /** Builds the multipart body the app sends: the map signed with getSign, fields in map order. */
 export async function signedBody(
   entries: [string, string | number | null | undefined | FileValue][],
@@ -77,7 +88,7 @@ export async function signedBody(
     secret: options.secret ?? SECRET,
     version: '1.1.5',
     platform: 'Android',
-    now: options.now ?? Date.now(),
+    now: options.now ?? nextTimestamp(),
   });
   let body: (readonly [string, string | FileValue])[] = fields.map((f) =>
     f.kind === 'text' ? ([f.name, f.value] as const) : ([f.name, { ...f.file, name: f.fileName }] as const),
