@@ -83,6 +83,8 @@ export interface ServiceConfig {
   /** The largest request body, and the largest file part of the one upload that takes files. */
   readonly maxBodyBytes: number;
   readonly maxFileBytes: number;
+  /** The largest body of every other route: forms of bounded text fields, read no further than this. */
+  readonly maxTextBodyBytes: number;
   /** A request must arrive whole within this time; a connection silent this long is closed. */
   readonly requestTimeoutMs: number;
   readonly idleTimeoutMs: number;
@@ -94,6 +96,8 @@ export interface ServiceConfig {
    * secret ("https://api.weixin.qq.com"); empty: only the stand-in, when mounted.
    */
   readonly wechatUpstream: string;
+  /** How long the gateway waits for WeChat's answer before it answers 502. */
+  readonly wechatUpstreamTimeoutMs: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -214,10 +218,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     allowedOrigins: origins({ CVORA_ALLOWED_ORIGINS: DEFAULT_ORIGINS, ...env }, 'CVORA_ALLOWED_ORIGINS'),
     maxBodyBytes: atLeast(env, 'CVORA_MAX_BODY_BYTES', String(10 * 1024 * 1024), 1024),
     maxFileBytes: atLeast(env, 'CVORA_MAX_FILE_BYTES', String(8 * 1024 * 1024), 1024),
+    maxTextBodyBytes: atLeast(env, 'CVORA_MAX_TEXT_BODY_BYTES', String(64 * 1024), 1024),
     requestTimeoutMs: atLeast(env, 'CVORA_REQUEST_TIMEOUT_MS', '120000', 100),
     idleTimeoutMs: atLeast(env, 'CVORA_IDLE_TIMEOUT_MS', '10000', 100),
     sessionDays: atLeast(env, 'CVORA_SESSION_DAYS', '30', 1),
     maxSessions: atLeast(env, 'CVORA_MAX_SESSIONS', '5', 1),
     wechatUpstream: checkOptionalUrl(env.CVORA_WECHAT_UPSTREAM ?? '', 'CVORA_WECHAT_UPSTREAM'),
+    wechatUpstreamTimeoutMs: atLeast(env, 'CVORA_WECHAT_UPSTREAM_TIMEOUT_MS', '8000', 100),
   };
 }
