@@ -133,6 +133,31 @@ function clientErrorAnswer(code: string | undefined): [number, string, string, n
   return [400, 'Bad Request', '请求格式错误', Codes.badRequest];
 }
 
+/**
+ * The idle limit is for a silent client, never for the service's own work:
+ * a connection whose request has arrived whole and whose answer is still
+ * being prepared (a render may take longer than the limit) stays open. Once
+ * the answer is under way, or while a request is still arriving, silence
+ * closes the connection as before. With a listener of its own, Node leaves
+ * the decision to it.
+ */
+function keepWhilePreparing(app: FastifyInstance): void {
+  const current = new WeakMap<Socket, { request: FastifyRequest; reply: FastifyReply }>();
+  app.addHook('onRequest', async (request, reply) => {
+    current.set(request.raw.socket, { request, reply });
+  });
+  app.server.on('timeout', (socket: Socket) => {
+    const exchange = current.get(socket);
+    const preparing =
+      exchange !== undefined &&
+      exchange.request.raw.complete &&
+      !exchange.reply.raw.headersSent &&
+      !exchange.reply.raw.writableEnded &&
+      !socket.destroyed;
+    if (!preparing) socket.destroy();
+  });
+}
+
 export async function buildApp({
   config,
   db = openDatabase(config.dataDir),
@@ -177,6 +202,7 @@ export async function buildApp({
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  keepWhilePreparing(app);
   configureSessions(db, { days: config.sessionDays, maxPerUser: config.maxSessions });
   // Set by the signed-form hook before any handler that reads them runs.
   app.decorateRequest<ReceivedForm | null>('form', null);
