@@ -33,6 +33,14 @@ export interface ServiceConfig {
   readonly chromiumPath: string;
   /** How many Chromium pages render at once; further renders wait their turn. */
   readonly renderPages: number;
+  /** Renders of one user at once, and how many more of that user's may wait; the users take turns. */
+  readonly rendersPerUser: number;
+  readonly renderQueuePerUser: number;
+  /** The most A4 pages one preview or PDF may have, and the time one render may take. */
+  readonly renderMaxPages: number;
+  readonly renderTimeoutMs: number;
+  /** Memory kept for rendered previews of unchanged résumés. */
+  readonly previewCacheBytes: number;
   /** PDFs a non-member may render before the download right is refused. */
   readonly freeDownloads: number;
   /** Minutes a rendered PDF stays on the service when the app never asks to delete it. */
@@ -193,6 +201,11 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     logLevel: env.LOG_LEVEL ?? 'info',
     chromiumPath: env.CHROMIUM_PATH ?? '',
     renderPages: renderPages(env),
+    rendersPerUser: atLeast(env, 'CVORA_RENDERS_PER_USER', '1', 1),
+    renderQueuePerUser: atLeast(env, 'CVORA_RENDER_QUEUE_PER_USER', '8', 1),
+    renderMaxPages: atLeast(env, 'CVORA_RENDER_MAX_PAGES', '30', 1),
+    renderTimeoutMs: atLeast(env, 'CVORA_RENDER_TIMEOUT_MS', '15000', 100),
+    previewCacheBytes: wholeNumber(env, 'CVORA_PREVIEW_CACHE_BYTES', String(16 * 1024 * 1024)),
     freeDownloads: wholeNumber(env, 'CVORA_FREE_DOWNLOADS', '1'),
     pdfTtlMinutes: pdfTtlMinutes(env),
     standIns: flag(env, 'CVORA_STANDINS', false),
