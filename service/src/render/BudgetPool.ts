@@ -1,7 +1,13 @@
 import { RenderTimedOut, RenderTooLarge, type RenderPage, type RenderPool } from './renderPage.ts';
 
-/** The A4 sheets of a rendered document: each is a section of class "sheet" (user text is escaped, so it cannot add one). */
+/**
+ * The A4 sheets a document prints: each is a section of class "sheet"; the
+ * measuring pass (its probe sheet marks it) prints none. User text is
+ * escaped ("<" and '"' never appear in it), so it can neither add a sheet
+ * nor pass for the probe.
+ */
 export function sheetCount(html: string): number {
+  if (html.includes(' data-probe="')) return 0;
   return html.match(/<section class="sheet[ "]/g)?.length ?? 0;
 }
 
