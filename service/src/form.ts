@@ -135,13 +135,13 @@ function readBody(body: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const done = (error?: unknown) => {
+    const done = (error?: Error) => {
       body.off('data', onData);
       body.off('end', onEnd);
       body.off('error', onError);
       body.off('close', onClose);
       if (error === undefined) resolve(Buffer.concat(chunks, size));
-      else reject(error instanceof Error ? error : new Error(String(error)));
+      else reject(error);
     };
     const onData = (chunk: Buffer | string) => {
       if (!Buffer.isBuffer(chunk)) return;
@@ -152,7 +152,7 @@ function readBody(body: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
       } else chunks.push(chunk);
     };
     const onEnd = () => done();
-    const onError = (error: unknown) => done(error);
+    const onError = (error: Error) => done(error);
     // Closed before its end: the client went away mid-body.
     const onClose = () => done(new FormError('请求已中断'));
     body.on('data', onData);

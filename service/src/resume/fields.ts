@@ -72,7 +72,7 @@ export function readValues(
         if (value === undefined || !rule.codes.includes(value)) return badParam(param);
         values.set(key, value);
         break;
-      case 'json':
+      case 'json': {
         if (value === undefined) return refuse(rule.missing);
         const members = charCount(value) > MAX_CHARS.json ? undefined : jsonMembers(value, rule.members);
         if (members === undefined) return badParam(param);
@@ -82,6 +82,7 @@ export function readValues(
         }
         values.set(key, value);
         break;
+      }
     }
   }
   return accept(values);
