@@ -193,6 +193,8 @@ export async function buildApp({
         `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
+      // Whatever else the client sends is not read; the connection goes once the answer had time to arrive.
+      setTimeout(() => socket.destroy(), LINGER_MS).unref();
     },
     // Malformed URLs are the client's fault, answered in the envelope.
     frameworkErrors: (error, request, reply: FastifyReply) => {
