@@ -24,7 +24,7 @@ const work = (content: string, company = '上海某科技有限公司'): Entries
 
 describe('what a résumé may hold', () => {
   it.each<[string, Endpoint, (n: number) => Entries, number, string]>([
-    ['work content', Api.addWorkExperience, (n) => work(han(n)), 2000, '工作内容最多2000字'],
+    ['work description', Api.addWorkExperience, (n) => work(han(n)), 2000, '工作描述最多2000字'],
     ['company name', Api.addWorkExperience, (n) => work('x', han(n)), 50, '公司名称最多50字'],
     [
       'project content',
@@ -87,7 +87,7 @@ describe('what a résumé may hold', () => {
       ['work_id', id],
       ...work(han(2001)),
     ]);
-    expect(edit.json).toEqual({ code: 1003, msg: '工作内容最多2000字' });
+    expect(edit.json).toEqual({ code: 1003, msg: '工作描述最多2000字' });
     const list = await call(service.app, Api.getWorkExperienceList, [['token', token]]);
     expect(listAt(list.json, 'data', 'list')).toMatchObject([{ content: '原来的内容' }]);
   });

@@ -40,7 +40,7 @@ export function charCount(text: string): number {
   return count;
 }
 
-/** The refusal of a text longer than its limit, e.g. "工作内容最多2000字". */
+/** The refusal of a text longer than its limit, e.g. "工作描述最多2000字". */
 export const tooLong = (label: string, max: number): string => `${label}最多${max}字`;
 
 /** The refusal of a record beyond its section's limit, e.g. "工作经历最多20条". */

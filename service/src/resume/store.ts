@@ -97,7 +97,7 @@ export const workExperiences: RecordTable = {
     { key: 'company_name', rule: text('公司名称', MAX_CHARS.name) },
     { key: 'work_position', rule: text('职位名称', MAX_CHARS.name) },
     { key: 'work_type', rule: code(codesOf(WORK_TYPES)) },
-    { key: 'content', rule: text('工作内容', MAX_CHARS.description) },
+    { key: 'content', rule: text('工作描述', MAX_CHARS.description) },
   ],
 };
 

@@ -55,18 +55,18 @@ const MAX_AGE = 150;
 const DETAIL_LIMITS: Readonly<Partial<Record<DetailKey | 'phone', readonly [string, number]>>> = {
   truename: ['姓名', MAX_CHARS.name],
   email: ['邮箱', MAX_CHARS.email],
-  qq: ['QQ', MAX_CHARS.short],
-  weixin: ['微信', MAX_CHARS.name],
+  qq: ['QQ号', MAX_CHARS.short],
+  weixin: ['微信号', MAX_CHARS.name],
   nation: ['民族', MAX_CHARS.short],
   height: ['身高', MAX_CHARS.short],
   weight: ['体重', MAX_CHARS.short],
-  province: ['省份', MAX_CHARS.name],
-  city: ['城市', MAX_CHARS.name],
-  county: ['区县', MAX_CHARS.name],
-  nativeprovince: ['籍贯省份', MAX_CHARS.name],
-  nativecity: ['籍贯城市', MAX_CHARS.name],
-  nativecounty: ['籍贯区县', MAX_CHARS.name],
-  phone: ['手机号码', MAX_CHARS.short],
+  province: ['现住地', MAX_CHARS.name],
+  city: ['现住地', MAX_CHARS.name],
+  county: ['现住地', MAX_CHARS.name],
+  nativeprovince: ['籍贯', MAX_CHARS.name],
+  nativecity: ['籍贯', MAX_CHARS.name],
+  nativecounty: ['籍贯', MAX_CHARS.name],
+  phone: ['联系电话', MAX_CHARS.short],
 };
 
 type DetailSave = { ok: true; details: Map<DetailKey, string>; phone: string } | { ok: false; refusal: Envelope };
