@@ -42,7 +42,7 @@ describe('RenderQueue', () => {
     expect(log).toEqual(['A1', 'B1']);
   });
 
-  it('runs background work only while no user waits, one at a time', async () => {
+  it('runs background work after the users waiting for a slot, one at a time', async () => {
     const queue = new RenderQueue({ ...options, slots: 2 });
     const log: string[] = [];
     const renders = new Map<string, { end: () => void }>();
@@ -54,6 +54,18 @@ describe('RenderQueue', () => {
     renders.set('B1', gate(queue, 2, 'B1', log));
     expect(log).toEqual(['A1', 'B1']);
     expect(await drain(renders, log)).toEqual(['A1', 'B1', 'A2', 'bg1', 'bg2', 'bg3']);
+  });
+
+  it('lets background work use a slot no waiting user can, keeping one free for the next user', async () => {
+    const queue = new RenderQueue({ ...options, slots: 3 });
+    const log: string[] = [];
+    gate(queue, 1, 'A1', log);
+    gate(queue, 1, 'A2', log);
+    gate(queue, 'background', 'bg1', log);
+    gate(queue, 'background', 'bg2', log);
+    expect(log).toEqual(['A1', 'bg1']);
+    gate(queue, 2, 'B1', log);
+    expect(log).toEqual(['A1', 'bg1', 'B1']);
   });
 
   it("refuses a user's render beyond that user's waiting limit, and others' still go in", async () => {

@@ -22,8 +22,8 @@ interface Waiter {
  * Shares the renderer fairly. Each user's renders wait in a queue of their
  * own, and a free slot goes to the users in turn (round robin), so a user
  * with many renders waiting delays only their own, never everyone else's;
- * no user runs more than `perUser` at once. Background work runs only while
- * no user's render is waiting, and one at a time.
+ * no user runs more than `perUser` at once. Background work never takes a
+ * slot a waiting user could use, nor the last free one while users wait.
  */
 export class RenderQueue {
   private readonly queues = new Map<number, Waiter[]>();
@@ -109,8 +109,13 @@ export class RenderQueue {
     return undefined;
   }
 
+  /**
+   * Background work, one at a time: when no user waits, or when those who wait must wait for their own
+   * renders anyway and a slot stays free for a user who comes next.
+   */
   private nextBackgroundWaiter(): Waiter | undefined {
-    if (this.waitingCount > 0 || this.backgroundRunning > 0) return undefined;
+    if (this.backgroundRunning > 0) return undefined;
+    if (this.waitingCount > 0 && this.running + 1 >= this.options.slots) return undefined;
     const waiter = this.background.shift();
     if (waiter !== undefined) this.backgroundRunning++;
     return waiter;
