@@ -5,8 +5,9 @@
  *    does), beside the same first PDF of a service that renders no pictures (the floor of the same work: a cold
  *    Chromium, one export). Goal: ≤ 1.3 × the floor.
  * 2. A member's export (a one-page résumé) alone, and while another user floods previews of a résumé filled to
- *    every limit (sixteen requests at a time, every template and a new colour each time, so that nothing is
- *    answered from what was rendered before). Goal: under the flood ≤ 2 × alone (medians).
+ *    every limit: eight requests at a time (as opening all eight previews at once does), each asked again as soon
+ *    as it is answered, every template and a new colour each time, so that nothing is answered from what was
+ *    rendered before. Goal: under the flood < 2 × alone (medians).
  *
  * CVORA_BENCH_QUICK=1: one round of each, a few exports.
  *
@@ -175,7 +176,7 @@ await withService(async (app) => {
       answers.set(response.statusCode, (answers.get(response.statusCode) ?? 0) + 1);
     }
   };
-  const lanes = Array.from({ length: 16 }, (_, lane) => flood(lane));
+  const lanes = Array.from({ length: 8 }, (_, lane) => flood(lane));
   // Let the flood fill the flooder's queue first.
   await new Promise((resolve) => setTimeout(resolve, 500));
   const flooded = [];
