@@ -12,6 +12,7 @@ import {
   updateRecord,
   type RecordTable,
 } from '../resume/store.ts';
+import { charCount, tooLong, tooMany } from '../resume/limits.ts';
 import { signedRoute } from './route.ts';
 
 /** The answer to an id that names no record of the asking user, whether deleted or someone else's. */
@@ -42,9 +43,13 @@ export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
     return record === undefined ? fail(NO_RECORD) : ok({ [s.one]: record });
   });
 
+  const count = db.prepare<[number], number>(`SELECT count(*) FROM ${t.table} WHERE user_id = ?`).pluck();
   signedRoute(app, s.add, { auth: true, write: true }, (request) => {
     const values = readValues(request.form.fields, t.columns, 'add');
     if (!values.ok) return values.refusal;
+    // Counted and inserted in one synchronous step: no other save of the user's comes between.
+    if (t.maxRecords !== undefined && (count.get(request.user.id) ?? 0) >= t.maxRecords)
+      return fail(tooMany(t.label, t.maxRecords), Codes.badRequest);
     const id = insertRecord(db, t, request.user.id, values.value);
     return ok({ [t.idKey]: String(id) }, '添加成功');
   });
@@ -87,14 +92,17 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
   const { db } = app;
   const t = s.table;
   const column = t.columns[0];
-  if (column === undefined || t.columns.length !== 1) throw new Error(`${t.table} must hold one text`);
+  if (column === undefined || t.columns.length !== 1 || column.rule.kind !== 'text')
+    throw new Error(`${t.table} must hold one text`);
   const key = column.key;
+  const { label, max } = column.rule;
 
   signedRoute(app, s.get, { auth: true }, (request) => ok({ [s.one]: findOnly(db, t, request.user.id) ?? [] }));
 
   signedRoute(app, s.add, { auth: true, write: true }, (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (text.trim() === '') return fail(s.empty, Codes.badRequest);
+    if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
     if (findOnly(db, t, request.user.id) !== undefined) return fail(s.exists);
     const id = insertRecord(db, t, request.user.id, new Map([[key, text]]));
     return ok({ [t.idKey]: String(id) }, '添加成功');
@@ -104,6 +112,7 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
     const current = findOnly(db, t, request.user.id);
     if (current === undefined) return fail(NO_RECORD);
     const text = request.form.fields.get(key) ?? '';
+    if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
     if (text.trim() === '') deleteOnly(db, t, request.user.id);
     else updateRecord(db, t, request.user.id, Number(current[t.idKey]), new Map([[key, text]]));
     return ok(undefined, '修改成功');
