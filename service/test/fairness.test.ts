@@ -7,6 +7,9 @@ import { call, listAt, textAt } from './resume-helpers.ts';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
+/** The text a page shows: its markup without the tags (typeset runs are spans of their own). */
+const textOf = (html: string) => html.replace(/<[^>]+>/g, '');
+
 const preview = (service: TestService, token: string, type: string, extra = '') =>
   service.app.inject({ method: 'GET', url: `/app.php/Jianli/jlShow?token=${token}&type=${type}&fm=1${extra}` });
 
@@ -80,9 +83,9 @@ describe('sharing the renderer', () => {
     ];
     for (const [what, change, shown] of changes) {
       const before = (await preview(service, token, '14')).body;
-      expect(before, what).not.toContain(shown);
+      expect(textOf(before), what).not.toContain(shown);
       await change();
-      expect((await preview(service, token, '14')).body, what).toContain(shown);
+      expect(textOf((await preview(service, token, '14')).body), what).toContain(shown);
     }
   });
 });

@@ -22,14 +22,15 @@ describe('what one render may cost', () => {
 
   it('refuses a preview and an export longer than the page limit clearly, and keeps the free download', async () => {
     const { token } = createUser(service.app);
+    // Two pages in 清雅 (稳重's narrower columns squeeze the same résumé onto one).
     await fillResume(service.app, token, { long: true });
-    const shown = await preview(service, token);
+    const shown = await preview(service, token, '11');
     expect(shown.statusCode).toBe(413);
     expect(shown.headers['content-type']).toContain('text/html');
     expect(shown.body).toContain('简历内容超过1页，请精简后再预览');
     expect(shown.body).not.toContain('class="sheet');
 
-    expect(await exportPdf(service.app, token, '14')).toEqual({ code: 1004, msg: '简历内容超过1页，请精简后再导出' });
+    expect(await exportPdf(service.app, token, '11')).toEqual({ code: 1004, msg: '简历内容超过1页，请精简后再导出' });
     expect(await downloadRight(service, token)).toMatchObject({ code: 0 });
   });
 
