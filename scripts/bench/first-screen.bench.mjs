@@ -20,10 +20,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUser } from '../lib.mjs';
+import { benchAppDist } from './lib/harness.mjs';
+import { benchRuns, CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUser } from '../lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const runs = Number(process.argv[2] ?? 10);
+const runs = benchRuns(10);
 const baselineSrc = path.resolve(root, '..', 'shared', 'baselines', 'blank-ionic');
 if (!fs.existsSync(baselineSrc)) throw new Error(`the blank app is not at ${baselineSrc}`);
 
@@ -46,15 +47,6 @@ function buildBaseline() {
     env: { ...process.env, TREESHAKE: '1' },
   });
   return path.join(dir, 'dist-shake');
-}
-
-function buildApp() {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-first-screen-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-  });
-  return out;
 }
 
 /** The entry script and the modules index.html preloads. */
@@ -120,7 +112,7 @@ const median = (a) => {
 };
 
 const blankDist = buildBaseline();
-const appDist = buildApp();
+const appDist = await benchAppDist();
 const apps = [
   { name: 'Cvora login page', dist: appDist, selector: '.login-button', ...(await serve(appDist)) },
   { name: 'blank Ionic app', dist: blankDist, selector: '[data-testid="home-title"]', ...(await serve(blankDist)) },
@@ -169,5 +161,4 @@ try {
 } finally {
   await browser.close();
   for (const app of apps) app.server.close();
-  fs.rmSync(appDist, { recursive: true, force: true });
 }

@@ -20,13 +20,13 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { Api } from '@cvora/contract';
-import { requireChromium } from '../lib.mjs';
+import { benchRuns, requireChromium } from '../lib.mjs';
 
 // As `npm start` runs the service: React's development build renders the templates several times slower.
 process.env.NODE_ENV ??= 'production';
 const { buildApp } = await import('../../service/src/app.ts');
 const { loadConfig } = await import('../../service/src/config.ts');
-const { PagePool } = await import('../../service/src/render/chromium.ts');
+const { PagePool, renderPageOf } = await import('../../service/src/render/chromium.ts');
 const { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } = await import('../../service/src/render/fonts.ts');
 const { ResumeRenderer } = await import('../../service/src/render/layout.ts');
 const { scaledPhoto } = await import('../../service/src/render/photo.ts');
@@ -34,8 +34,7 @@ const { sampleResume } = await import('../../service/src/render/sample.ts');
 const { themeOf } = await import('../../service/src/render/templates/index.ts');
 const { createUser, post, SECRET } = await import('../../service/test/helpers.ts');
 
-const runs = Number(process.argv[2] ?? 15);
-if (!Number.isInteger(runs) || runs < 3) throw new Error(`runs must be a whole number above 2, not ${process.argv[2]}`);
+const runs = benchRuns(15, 3);
 const chromiumPath = requireChromium();
 const PDF_OPTIONS = { preferCSSPageSize: true, printBackground: true, tagged: true, outline: true };
 
@@ -125,7 +124,12 @@ const photo = await scaledPhoto(await cameraPhoto());
 
 // 1. Render time against bare Chromium.
 const pool = new PagePool({ chromiumPath, pages: 1 });
-const renderer = new ResumeRenderer(pool);
+// The renderer works on the pages the service's render thread hands it, not on Playwright's own.
+const renderer = new ResumeRenderer({
+  withPage: (work) => pool.withPage((page) => work(renderPageOf(page))),
+  warm: () => pool.warm(),
+  close: () => pool.close(),
+});
 const fontServer = await startFontServer();
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
 const bare = await browser.newPage();

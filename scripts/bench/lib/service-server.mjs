@@ -1,7 +1,6 @@
 /**
- * The reference service as deployed, for the benchmark: a fresh DATA_DIR, a
- * user with a session and a self-evaluation to edit. Prints its port and the
- * token when it listens.
+ * The reference service as deployed, for the benchmark: a fresh DATA_DIR, a user with a session and a
+ * self-evaluation. Prints its port and the token when it listens.
  */
 import fs from 'node:fs';
 import os from 'node:os';
