@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import { boundaryOf, parseTextForm, TextFormError, type TextFormLimits } from './textForm.ts';
 
@@ -118,20 +119,55 @@ async function readTextForm(
 ): Promise<Map<string, string>> {
   const boundary = boundaryOf(request.headers['content-type'] ?? '');
   if (boundary === undefined) throw new FormError('请求格式错误：缺少或错误的分隔符');
-  const chunks: Buffer[] = [];
-  let size = 0;
   try {
-    for await (const chunk of request.raw) {
-      if (!Buffer.isBuffer(chunk)) continue;
-      size += chunk.length;
-      if (size > options.maxBodyBytes) throw new FormError('请求内容过大', true);
-      chunks.push(chunk);
-    }
-    return parseTextForm(Buffer.concat(chunks, size), boundary, options.limits);
+    return parseTextForm(await bodyOf(request.raw, options.maxBodyBytes), boundary, options.limits);
   } catch (error) {
     if (error instanceof TextFormError) throw new FormError(error.message, error.tooLarge);
     throw malformed(error) ?? error;
   }
+}
+
+/**
+ * The whole body of a request, read straight from the stream's events: an async iterator over a body of one
+ * or two chunks costs more than reading it. A body over the limit ends the request, as does one cut short.
+ */
+function bodyOf(raw: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onError);
+      raw.off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        done();
+        raw.destroy();
+        reject(new FormError('请求内容过大', true));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      done();
+      resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
+    };
+    const onError = (error: Error) => {
+      done();
+      reject(error);
+    };
+    const onClose = () => {
+      done();
+      reject(new FormError('请求已中断'));
+    };
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('error', onError);
+    raw.on('close', onClose);
+  });
 }
 
 /** Deletes a request's temporary files; never fails. */

@@ -10,7 +10,15 @@ import { loadConfig } from '../../../service/src/config.ts';
 import { createSession, now } from '../../../service/src/sessions.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-'));
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, PORT: '0', CVORA_APP_DIST: path.join(dataDir, 'none') });
+// Renders are the PDF benchmark's; without a Chromium the gallery pictures a started service renders ahead
+// do not share the machine with the load.
+const config = loadConfig({
+  ...process.env,
+  DATA_DIR: dataDir,
+  PORT: '0',
+  CVORA_APP_DIST: path.join(dataDir, 'none'),
+  CHROMIUM_PATH: path.join(dataDir, 'no-chromium'),
+});
 const app = await buildApp({ config });
 const { lastInsertRowid } = app.db
   .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
