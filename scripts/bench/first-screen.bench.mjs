@@ -25,7 +25,21 @@ import { benchRuns, CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUs
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runs = benchRuns(10);
-const baselineSrc = path.resolve(root, '..', 'shared', 'baselines', 'blank-ionic');
+/**
+ * The shared baselines sit beside the main checkout (../shared/baselines); a git worktree elsewhere finds them
+ * beside the checkout that holds its repository. CVORA_BASELINES names another folder.
+ */
+function baselinesDir() {
+  if (process.env.CVORA_BASELINES) return process.env.CVORA_BASELINES;
+  const beside = path.resolve(root, '..', 'shared', 'baselines');
+  if (fs.existsSync(beside)) return beside;
+  const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+  return path.resolve(path.dirname(common), '..', 'shared', 'baselines');
+}
+const baselineSrc = path.join(baselinesDir(), 'blank-ionic');
 if (!fs.existsSync(baselineSrc)) throw new Error(`the blank app is not at ${baselineSrc}`);
 
 /** The blank app, built where its packages live (a cache folder keyed by its lock file). */
@@ -50,12 +64,16 @@ function buildBaseline() {
 }
 
 /** The entry script and the modules index.html preloads. */
-function initialJs(dist) {
+function initialJsFiles(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = [
+  return [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map((m) => path.join(dist, m[1].replace(/^\.?\//, '')));
+}
+
+function initialJs(dist) {
+  const files = initialJsFiles(dist);
   let raw = 0;
   let gz = 0;
   for (const file of new Set(files)) {
@@ -122,7 +140,10 @@ const browser = await chromium.launch({
   args: CHROMIUM_FLAGS,
 });
 try {
-  for (const app of apps) Object.assign(app, { times: [], fetched: [] });
+  for (const app of apps) {
+    const initial = new Set(initialJsFiles(app.dist).map((file) => path.basename(file)));
+    Object.assign(app, { times: [], fetched: [], initial, early: new Set() });
+  }
   for (let i = 0; i < runs; i++) {
     for (const app of i % 2 === 0 ? apps : [...apps].reverse()) {
       const context = await phoneContext(browser);
@@ -138,8 +159,19 @@ try {
       await page.goto(app.url + '/', { waitUntil: 'commit' });
       const at = await page.waitForFunction(visible, app.selector, { polling: 'raf', timeout: 20_000 });
       shown = true;
-      app.times.push(await at.jsonValue());
+      const visibleAt = await at.jsonValue();
+      app.times.push(visibleAt);
       app.fetched.push(js);
+      // The scripts the page asked for before it was shown, beyond what index.html names.
+      const early = await page.evaluate(
+        (t) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js') && e.startTime <= t)
+            .map((e) => e.name.slice(e.name.lastIndexOf('/') + 1)),
+        visibleAt,
+      );
+      for (const name of early) if (!app.initial.has(name)) app.early.add(name);
       await context.close();
     }
   }
@@ -156,7 +188,10 @@ try {
   }
   const [ours, blank] = apps;
   console.log(
-    `  ratio: initial JS ${(ours.gz / blank.gz).toFixed(2)}× (goal ≤ 1.10×), time ${(ours.ms / blank.ms).toFixed(2)}× (goal ≤ 1.00×)`,
+    `  ratio: initial JS ${(ours.gz / blank.gz).toFixed(2)}× (goal ≤ 0.70×), time ${(ours.ms / blank.ms).toFixed(2)}× (goal ≤ 1.00×)`,
+  );
+  console.log(
+    `  scripts the login page asks for before it is shown, beyond index.html's: ${[...ours.early].join(', ') || 'none'} (goal: only what it draws)`,
   );
 } finally {
   await browser.close();
