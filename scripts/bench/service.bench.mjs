@@ -93,8 +93,8 @@ const PATHS = {
   write: { bare: '/', service: '//app.php?c=UserEdu&a=addEduexperience' },
 };
 try {
-  // A short warm-up of both, then the measured rounds.
-  for (const kind of ['read', 'write']) {
+  // A short warm-up of both (but in a quick run), then the measured rounds.
+  for (const kind of BENCH_QUICK ? [] : ['read', 'write']) {
     await load(bare.port, PATHS[kind].bare, kind, 10, 1);
     await load(service.port, PATHS[kind].service, kind, 10, 1);
   }

@@ -144,7 +144,8 @@ try {
   let steadySince = performance.now();
   let peak = 0;
   const serverPid = () => processRunning(last.service.child.pid, path.join('service', 'src', 'server.ts'));
-  for (const deadline = performance.now() + 90_000; performance.now() < deadline;) {
+  // A quick run only shows that the figures can be read.
+  for (const deadline = performance.now() + (BENCH_QUICK ? 0 : 90_000); performance.now() < deadline;) {
     const pid = serverPid();
     if (pid !== undefined) peak = Math.max(peak, rssKb(pid));
     if (count() !== seen) {
@@ -167,7 +168,7 @@ try {
   await sleep(Math.min(REST_MS, 5000));
   const bareRest = rssKb(bare.child.pid);
   await bare.stop();
-  console.log(`memory (RSS) at rest, ${seen} gallery pictures rendered, then ${REST_MS / 1000} s idle:`);
+  console.log(`memory (RSS) at rest, ${count()} gallery pictures rendered, then ${REST_MS / 1000} s idle:`);
   console.log(
     `  service process ${mb(rest)} (${mb(peak)} at most while starting)   bare Fastify ${mb(bareRest)}   ` +
       `ratio ${(rest / bareRest).toFixed(2)}× (goal ≤ 150 MB)`,
