@@ -65,7 +65,7 @@ export default tseslint.config(
               name: '@ionic/react',
               importNames: ['IonDatetime', 'IonInput', 'IonTextarea', 'IonRefresher', 'IonRefresherContent'],
               allowTypeImports: true,
-              message: 'Import it from app/src/lazyIonComponents.ts, so that it travels with the page using it.',
+              message: 'Import it from app/src/lazyIonic/, so that it travels with the page using it.',
             },
           ],
         },

@@ -1,5 +1,5 @@
 import { IonPopover, IonSpinner } from '@ionic/react';
-import { IonInput } from '../lazyIonComponents.ts';
+import { IonInput } from '../lazyIonic/fields.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { registerOverlay } from '../shell/overlays.ts';
 import { showsHint } from './basicInfoForm.ts';

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../lazyIonComponents.ts';
+import { IonRefresher, IonRefresherContent } from '../lazyIonic/refresher.ts';
 import { serviceUrl } from '@cvora/contract';
 import { checkmark } from 'ionicons/icons';
 import { useEffect } from 'react';

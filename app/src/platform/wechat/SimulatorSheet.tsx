@@ -1,5 +1,5 @@
 import { IonButton, IonCheckbox, IonModal } from '@ionic/react';
-import { IonInput } from '../../lazyIonComponents.ts';
+import { IonInput } from '../../lazyIonic/fields.ts';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSheet } from '../sheets.ts';

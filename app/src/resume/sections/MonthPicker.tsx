@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { IonDatetime } from '../../lazyIonComponents.ts';
+import { IonDatetime } from '../../lazyIonic/datetime.ts';
 import { useEffect } from 'react';
 import { registerOverlay } from '../../shell/overlays.ts';
 import { wu } from '../../shell/units.ts';
