@@ -21,7 +21,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { benchAppDist } from './lib/harness.mjs';
-import { benchRuns, CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUser } from '../lib.mjs';
+import { BENCH_QUICK, benchRuns, CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUser } from '../lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runs = benchRuns(10);
@@ -33,14 +33,23 @@ function baselinesDir() {
   if (process.env.CVORA_BASELINES) return process.env.CVORA_BASELINES;
   const beside = path.resolve(root, '..', 'shared', 'baselines');
   if (fs.existsSync(beside)) return beside;
-  const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
-    cwd: root,
-    encoding: 'utf8',
-  }).trim();
-  return path.resolve(path.dirname(common), '..', 'shared', 'baselines');
+  try {
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    return path.resolve(path.dirname(common), '..', 'shared', 'baselines');
+  } catch {
+    // not a git checkout
+    return beside;
+  }
 }
 const baselineSrc = path.join(baselinesDir(), 'blank-ionic');
-if (!fs.existsSync(baselineSrc)) throw new Error(`the blank app is not at ${baselineSrc}`);
+// A quick run only shows that the benchmark runs: on a machine without the baselines it measures the login page alone.
+const withBaseline = fs.existsSync(baselineSrc);
+if (!withBaseline && !BENCH_QUICK) throw new Error(`the blank app is not at ${baselineSrc}`);
+if (!withBaseline) console.log(`the blank app is not at ${baselineSrc}: the login page alone`);
 
 /** The blank app, built where its packages live (a cache folder keyed by its lock file). */
 function buildBaseline() {
@@ -129,11 +138,20 @@ const median = (a) => {
   return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
 };
 
-const blankDist = buildBaseline();
+const blankDist = withBaseline ? buildBaseline() : undefined;
 const appDist = await benchAppDist();
 const apps = [
   { name: 'Cvora login page', dist: appDist, selector: '.login-button', ...(await serve(appDist)) },
-  { name: 'blank Ionic app', dist: blankDist, selector: '[data-testid="home-title"]', ...(await serve(blankDist)) },
+  ...(blankDist === undefined
+    ? []
+    : [
+        {
+          name: 'blank Ionic app',
+          dist: blankDist,
+          selector: '[data-testid="home-title"]',
+          ...(await serve(blankDist)),
+        },
+      ]),
 ];
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -187,9 +205,10 @@ try {
     );
   }
   const [ours, blank] = apps;
-  console.log(
-    `  ratio: initial JS ${(ours.gz / blank.gz).toFixed(2)}× (goal ≤ 0.70×), time ${(ours.ms / blank.ms).toFixed(2)}× (goal ≤ 1.00×)`,
-  );
+  if (blank !== undefined)
+    console.log(
+      `  ratio: initial JS ${(ours.gz / blank.gz).toFixed(2)}× (goal ≤ 0.70×), time ${(ours.ms / blank.ms).toFixed(2)}× (goal ≤ 1.00×)`,
+    );
   console.log(
     `  scripts the login page asks for before it is shown, beyond index.html's: ${[...ours.early].join(', ') || 'none'} (goal: only what it draws)`,
   );
