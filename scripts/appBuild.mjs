@@ -24,9 +24,9 @@ const INPUTS = [
 /** Written by the build itself (from a package the lock file pins), so not an input of it. */
 const GENERATED = new Set(['app/public/packages']);
 
-function filesOf(rel) {
+function filesOf(base, rel) {
   if (GENERATED.has(rel)) return [];
-  const full = path.join(root, rel);
+  const full = path.join(base, rel);
   let stat;
   try {
     stat = fs.statSync(full);
@@ -37,7 +37,7 @@ function filesOf(rel) {
   return fs
     .readdirSync(full)
     .sort()
-    .flatMap((name) => filesOf(`${rel}/${name}`));
+    .flatMap((name) => filesOf(base, `${rel}/${name}`));
 }
 
 /**
@@ -61,14 +61,17 @@ async function embeddedSettings(env) {
   }
 }
 
-/** A hash of everything the build of `outDir` depends on. Only the hash is kept: the settings hold a secret. */
-export async function buildInputsHash(env = process.env, outDir = path.join(root, 'app', 'dist')) {
+/**
+ * A hash of everything the build of `outDir` depends on, read from the checkout at `base`. Only the hash is
+ * kept: the settings hold a secret.
+ */
+export async function buildInputsHash(env = process.env, outDir = path.join(root, 'app', 'dist'), base = root) {
   const hash = createHash('sha256');
   hash.update(path.resolve(outDir)).update('\0');
   hash.update(await embeddedSettings(env)).update('\0');
-  for (const file of INPUTS.flatMap(filesOf)) {
+  for (const file of INPUTS.flatMap((input) => filesOf(base, input))) {
     hash.update(file).update('\0');
-    hash.update(fs.readFileSync(path.join(root, file))).update('\0');
+    hash.update(fs.readFileSync(path.join(base, file))).update('\0');
   }
   return hash.digest('hex');
 }
