@@ -2,7 +2,8 @@
  * Requests per second of the reference service (SQLite) against the floor of the same work (a bare Fastify
  * server reading the raw body with the service's own text-form parser and signature check, answering a small
  * envelope; lib/bare-server.mjs), side by side in one run: a signed read (getUserMsg of a signed-in user) and
- * a signed write (addEduexperience, each body signed anew, as the service refuses a repeat), at 10 and 50
+ * a signed write (editComment, the self-evaluation saved anew, each body signed anew, as the service refuses a
+ * repeat; an add would soon meet a section's record limit), at 10 and 50
  * connections. Rounds alternate between the two servers so that both see the same machine; the medians are
  * printed with their ratio. The load comes from a separate process (autocannon).
  *
@@ -90,7 +91,7 @@ const service = await start('service-server.mjs');
 const token = service.token;
 const PATHS = {
   read: { bare: '/', service: '//app.php?c=User&a=getUserMsg' },
-  write: { bare: '/', service: '//app.php?c=UserEdu&a=addEduexperience' },
+  write: { bare: '/', service: '//app.php?c=UserComment&a=editComment' },
 };
 try {
   // A short warm-up of both (but in a quick run), then the measured rounds.

@@ -1,7 +1,7 @@
 /**
  * One load run of the service benchmark, in a process of its own: autocannon on LOAD_CONNECTIONS keep-alive
  * sockets for LOAD_SECONDS against LOAD_PORT/LOAD_PATH. "read" repeats one signed getUserMsg body; "write"
- * signs a new addEduexperience body for every request (the service refuses a repeated write). An answer that
+ * signs a new editComment body (the self-evaluation) for every request (the service refuses a repeated write). An answer that
  * is not a success envelope counts as failed, so a refused signature can never pass for a fast answer.
  * Prints "rps <n> failed <n>".
  */
@@ -26,15 +26,12 @@ function body(entries) {
 
 const read = body([['token', env.LOAD_TOKEN]]);
 let n = 0;
+// A write that a résumé can take again and again (a section holds a bounded number of records): the
+// self-evaluation saved with a new text each time.
 const write = () =>
   body([
     ['token', env.LOAD_TOKEN],
-    ['start_time', '2014-09'],
-    ['end_time', '2018-06'],
-    ['edu_level', '3'],
-    ['school_name', `复旦大学第${n++}分校`],
-    ['major', '新闻学'],
-    ['course', '传播学、统计学'],
+    ['content', `踏实肯干，善于沟通。第${n++}稿`],
   ]);
 let refused = 0;
 let refusal = '';
