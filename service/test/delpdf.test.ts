@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '@cvora/contract';
 import { pdfFiles } from '../src/render/pdfFiles.ts';
-import { createUser, type TestService, startService } from './helpers.ts';
+import { createUser, type TestService, startService, rows } from './helpers.ts';
 import { chromiumEnv, exportPdf, fetchFile, fillResume } from './pdf-helpers.ts';
 import { call, textAt } from './resume-helpers.ts';
 
@@ -20,7 +20,7 @@ const delPdf = (url: string, now?: number) =>
 
 beforeAll(async () => {
   service = await startService({ ...chromiumEnv(), CVORA_FREE_DOWNLOADS: '100' });
-  const { token } = createUser(service.app);
+  const { token } = await createUser(service.app);
   await fillResume(service.app, token);
   rendered = textAt(await exportPdf(service.app, token, '11'), 'data');
 });
@@ -29,7 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('delPdf', () => {
   it('deletes a PDF the service rendered, once', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token);
     const pdfPath = textAt(await exportPdf(service.app, token, '12'), 'data');
     expect(pdfPath).toMatch(/^pdf\/[0-9a-f]{32}\.pdf$/);
@@ -93,9 +93,9 @@ describe('delPdf', () => {
     const victim = path.join(dataDir(), 'secret.txt');
     fs.writeFileSync(victim, 'keep me');
     const name = `${'c'.repeat(32)}.pdf`;
-    service.app.db
+    await rows(service.app.db)
       .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 0, ?, ?)")
-      .run(createUser(service.app).id, name, Date.now());
+      .run((await createUser(service.app)).id, name, Date.now());
     fs.symlinkSync(victim, path.join(pdfDir(), name));
 
     expect((await fetchFile(service.app, `pdf/${name}`)).statusCode).toBe(404);
@@ -107,20 +107,20 @@ describe('delPdf', () => {
 
 describe('expiry', () => {
   it('stops serving a PDF past its time to live and removes it with the files no export names', async () => {
-    const { id } = createUser(service.app);
+    const { id } = await createUser(service.app);
     const ttl = 60_000;
-    const files = pdfFiles(service.app.db, dataDir(), ttl);
-    const exportId = Number(
-      service.app.db
+    const files = pdfFiles(service.app.db, ttl);
+    const exportId = (
+      await rows(service.app.db)
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
-        .run(id, Date.now()).lastInsertRowid,
-    );
+        .run(id, Date.now())
+    ).lastInsertRowid;
     const stored = (await files.store(exportId, Buffer.from('%PDF-1.4 test'), 0)) ?? '';
-    const youngId = Number(
-      service.app.db
+    const youngId = (
+      await rows(service.app.db)
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
-        .run(id, Date.now() + ttl).lastInsertRowid,
-    );
+        .run(id, Date.now() + ttl)
+    ).lastInsertRowid;
     const young = (await files.store(youngId, Buffer.from('%PDF-1.4 young'), 0)) ?? '';
     const orphan = path.join(pdfDir(), `${'d'.repeat(32)}.pdf`);
     fs.writeFileSync(orphan, '%PDF-1.4 left by a crash');
@@ -128,20 +128,22 @@ describe('expiry', () => {
     fs.utimesSync(orphan, old, old);
 
     const later = Date.now() + ttl + 1;
-    expect(files.fileOf(stored)).toBeDefined();
-    expect(files.fileOf(stored, later)).toBeUndefined();
-    files.sweep(later);
+    expect(await files.fileOf(stored)).toBeDefined();
+    expect(await files.fileOf(stored, later)).toBeUndefined();
+    await files.sweep(later);
     expect(fs.existsSync(path.join(dataDir(), stored))).toBe(false);
     expect(fs.existsSync(orphan)).toBe(false);
     // The export's row stays, marked gone: an expired file is never served again.
     expect(
-      service.app.db.prepare('SELECT free, deleted_at IS NOT NULL AS gone FROM pdf_exports WHERE id = ?').get(exportId),
+      await rows(service.app.db)
+        .prepare('SELECT free, deleted_at IS NOT NULL AS gone FROM pdf_exports WHERE id = ?')
+        .get(exportId),
     ).toEqual({
       free: 1,
       gone: 1,
     });
     // A PDF within its time stays.
-    expect(files.fileOf(young, later)).toBeDefined();
+    expect(await files.fileOf(young, later)).toBeDefined();
     expect(fs.existsSync(path.join(dataDir(), young))).toBe(true);
   });
 });

@@ -50,7 +50,7 @@ describe('payment settings', () => {
       CVORA_WXPAY_KEY: 'A'.repeat(32),
     });
     try {
-      const { token } = createUser(service.app);
+      const { token } = await createUser(service.app);
       const order = await placeOrder(service.app, token);
       expect(await payForm(service.app, token, order, 'alipay')).toMatchObject({ code: 0 });
       expect(fs.existsSync(path.join(service.config.dataDir, 'pay', 'alipay-app-private.pem'))).toBe(false);
@@ -63,7 +63,7 @@ describe('payment settings', () => {
   it('keeps generated keys under DATA_DIR for the owner alone', async () => {
     const service = await startService();
     try {
-      const { token } = createUser(service.app);
+      const { token } = await createUser(service.app);
       await payForm(service.app, token, await placeOrder(service.app, token), 'alipay');
       for (const file of ['pay/alipay-app-private.pem', 'pay/wxpay-api-key', 'pay-sandbox/alipay-private.pem']) {
         const stat = fs.statSync(path.join(service.config.dataDir, file));
@@ -78,7 +78,7 @@ describe('payment settings', () => {
   it('without the sandbox and without keys, offers neither method and trusts no notification', async () => {
     const service = await startService({ CVORA_STANDINS: '0' });
     try {
-      const { token } = createUser(service.app);
+      const { token } = await createUser(service.app);
       const order = await placeOrder(service.app, token);
       expect(await payForm(service.app, token, order, 'alipay')).toEqual({ code: 1, msg: '暂不支持支付宝支付' });
       expect(await payForm(service.app, token, order, 'wxpay')).toEqual({ code: 1, msg: '暂不支持微信支付' });
