@@ -161,7 +161,7 @@ describe('freeze', () => {
     for (const t of [token, other]) expect((await getUserMsg(t)).json).toMatchObject({ msg: '用户不存在' });
     expect(await count('sessions', uid)).toBe(0);
     for (const table of ['user_details', 'comments', 'projects', 'hobbies', 'messages']) {
-      expect(count(table, uid), table).toBe(0);
+      expect(await count(table, uid), table).toBe(0);
     }
     expect(fs.existsSync(path.join(service.config.dataDir, photo))).toBe(false);
     const user = await rows(service.app.db)
@@ -213,7 +213,7 @@ describe('freeze', () => {
     await cancel(token);
     expect(await holding()).toEqual([]);
     for (const table of ['pdf_exports', 'template_colours', 'speciality_logs'])
-      expect(count(table, uid), table).toBe(0);
+      expect(await count(table, uid), table).toBe(0);
   });
 
   it('lets the same WeChat user sign in again to a fresh, empty account', async () => {

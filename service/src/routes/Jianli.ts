@@ -235,7 +235,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       return reply;
     }
     reply.raw.once('close', settle);
-    return reply.send(Readable.from([bytes]));
+    return reply.send(Readable.from(chunksOf(bytes)));
   });
 
   app.get<{ Params: { file: string } }>(`/${THUMBNAIL_DIR}/:file`, async (request, reply) => {
@@ -253,6 +253,11 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });
+}
+
+/** The bytes in pieces the size a file stream reads, so that a reader that stops reading holds the transfer. */
+function* chunksOf(bytes: Buffer, size = 64 * 1024): Generator<Buffer> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }
 
 function escapeHtml(value: string): string {
