@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, DEV_WECHAT_APPID, DEV_WECHAT_SECRET } from '@cvora/contract';
@@ -100,9 +98,8 @@ describe('freeze', () => {
     const { token, uid } = await wechatSignIn(unionid, '要注销的人', 'https://wx.example/head/x.png');
     const other = await createSession(app.db, uid);
     const photo = 'uploads/avatars/' + 'ab'.repeat(16) + '.jpg';
-    fs.mkdirSync(path.join(service.config.dataDir, 'uploads', 'avatars'), { recursive: true });
-    fs.writeFileSync(path.join(service.config.dataDir, photo), 'jpeg');
-    writeDetail(
+    await app.db.files.put(photo, Buffer.from('jpeg'));
+    await writeDetail(
       app.db,
       uid,
       new Map([
@@ -138,8 +135,7 @@ describe('freeze', () => {
       .run(`P${uid}`, uid, now(), now(), now());
     // What an export and a preview leave: a rendered PDF with its export row, and the template's colour.
     const pdf = `pdf/${'cd'.repeat(16)}.pdf`;
-    fs.mkdirSync(path.join(service.config.dataDir, 'pdf'), { recursive: true });
-    fs.writeFileSync(path.join(service.config.dataDir, pdf), '%PDF-1.4 王小明 13800000000');
+    await app.db.files.put(pdf, Buffer.from('%PDF-1.4 王小明 13800000000'));
     await rows(app.db)
       .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 1, ?, ?)")
       .run(uid, pdf.slice('pdf/'.length), Date.now());
@@ -163,7 +159,7 @@ describe('freeze', () => {
     for (const table of ['user_details', 'comments', 'projects', 'hobbies', 'messages']) {
       expect(await count(table, uid), table).toBe(0);
     }
-    expect(fs.existsSync(path.join(service.config.dataDir, photo))).toBe(false);
+    expect(await service.app.db.files.read(photo)).toBeUndefined();
     const user = await rows(service.app.db)
       .prepare('SELECT unionid, nickname, avatar, phone, frozen, cancelled_at FROM users WHERE id = ?')
       .get(uid);
@@ -180,7 +176,7 @@ describe('freeze', () => {
       .get(uid);
     expect(order).toEqual({ buyer: null, status: 'paid', price_fen: 1800 });
     expect((await service.app.inject({ method: 'GET', url: `/${pdf}` })).statusCode).toBe(404);
-    expect(fs.existsSync(path.join(service.config.dataDir, pdf))).toBe(false);
+    expect(await service.app.db.files.read(pdf)).toBeUndefined();
   });
 
   it('leaves nothing personal in any table: no union id, nickname, avatar, name or phone', async () => {

@@ -132,7 +132,7 @@ describe('the daily limit of reports', () => {
     );
     expect(answers.filter(({ json }) => json.code === 0)).toHaveLength(3);
     expect(answers.map(({ json }) => json)).toContainEqual({ code: 1, msg: '每天最多提交 3 条反馈，请明天再试' });
-    const count = await rows(limited.app.db).prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck();
+    const count = rows(limited.app.db).prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck();
     expect(await count.get(id)).toBe(3);
 
     const other = await createUser(limited.app);

@@ -169,9 +169,9 @@ export async function post(
 }
 
 type Statement = {
-  run(...params: unknown[]): Promise<{ changes: number; lastInsertRowid: number }>;
-  get(...params: unknown[]): Promise<unknown>;
-  all(...params: unknown[]): Promise<unknown[]>;
+  run: (...params: unknown[]) => Promise<{ changes: number; lastInsertRowid: number }>;
+  get: (...params: unknown[]) => Promise<unknown>;
+  all: (...params: unknown[]) => Promise<unknown[]>;
 };
 
 /**
@@ -185,7 +185,7 @@ export function rows(db: Queryable) {
   return {
     prepare(sql: string): Statement & { pluck(): Statement } {
       const statement: Statement = {
-        async run(...params) {
+        run: async (...params) => {
           if (/^\s*INSERT\b/i.test(sql) && !/\bRETURNING\b/i.test(sql)) {
             const row = await db.get<{ id?: number }>(`${sql} RETURNING *`, params);
             return { changes: row === undefined ? 0 : 1, lastInsertRowid: Number(row?.id ?? 0) };
