@@ -294,18 +294,17 @@ describe('temporary files', () => {
   it('take with them the photos no résumé names, and keep the ones in use', async () => {
     const first = await startService();
     const { id } = await createUser(first.app);
-    const photos = path.join(first.config.dataDir, 'uploads', 'avatars');
-    fs.mkdirSync(photos, { recursive: true });
     const kept = 'a'.repeat(32) + '.jpg';
     const orphan = 'b'.repeat(32) + '.jpg';
-    for (const name of [kept, orphan, `.${'c'.repeat(32)}.jpg.part`]) fs.writeFileSync(path.join(photos, name), 'x');
+    for (const name of [kept, orphan, `.${'c'.repeat(32)}.jpg.part`])
+      await first.app.db.files.put(`uploads/avatars/${name}`, Buffer.from('x'));
     await rows(first.app.db)
       .prepare('INSERT INTO user_details (user_id, resume_avatar, updated_at) VALUES (?, ?, ?)')
       .run(id, `uploads/avatars/${kept}`, new Date().toISOString());
     await first.app.close();
     const { buildApp } = await import('../src/app.ts');
     const again = await buildApp({ config: first.config });
-    expect(fs.readdirSync(photos)).toEqual([kept]);
+    expect((await again.db.files.list('uploads/avatars')).map((f) => f.name)).toEqual([`uploads/avatars/${kept}`]);
     await again.close();
     fs.rmSync(first.config.dataDir, { recursive: true, force: true });
   });

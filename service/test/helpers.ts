@@ -18,6 +18,9 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Whether the tests' services keep their records and files on the local disk (SQLite), not on PostgreSQL. */
+export const ON_DISK = (process.env.CVORA_TEST_DATABASE_URL ?? '') === '';
+
 /**
  * A fresh, empty database for one service: on the PostgreSQL server that
  * CVORA_TEST_DATABASE_URL names (a database of its own, dropped at the end),

@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '@cvora/contract';
 import { RENDER_HOLD_MS } from '../src/render/downloads.ts';
@@ -21,8 +19,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const pdfCount = () =>
-  fs.readdirSync(path.join(service.config.dataDir, 'pdf')).filter((f) => f.endsWith('.pdf')).length;
+const pdfCount = async () => (await service.app.db.files.list('pdf')).filter((f) => f.name.endsWith('.pdf')).length;
+const storedSize = async (name: string) => {
+  const opened = await service.app.db.files.open(name);
+  opened?.stream.destroy();
+  return opened?.size;
+};
 const downAuth = async (token: string) => (await call(service.app, Api.getDownAuth, [['token', token]])).json;
 const downTimes = async (id: number) =>
   await rows(service.app.db).prepare('SELECT down_times FROM users WHERE id = ?').pluck().get(id);
@@ -85,7 +87,7 @@ describe('a free download', () => {
     const served = await fetchWhole(pdfPath);
     expect(served.status).toBe(200);
     expect(served.body.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(Number(served.length)).toBe(fs.statSync(path.join(service.config.dataDir, pdfPath)).size);
+    expect(Number(served.length)).toBe(await storedSize(pdfPath));
     expect(served.body.length).toBe(Number(served.length));
     expect(await downTimes(id)).toBe(1);
     expect(await downAuth(token)).toEqual(USED_UP);
@@ -97,19 +99,16 @@ describe('a free download', () => {
     expect((await call(service.app, Api.addDownTimes, [['token', token]])).json).toMatchObject({ code: 0 });
     expect((await call(service.app, Api.delPdf, [['url', pdfPath]])).json).toMatchObject({ code: 0 });
     expect(await downTimes(id)).toBe(1);
-    const files = pdfCount();
+    const files = await pdfCount();
     expect(await exportPdf(service.app, token, '11', { now: Date.now() + 1 })).toEqual(USED_UP);
-    expect(pdfCount()).toBe(files);
+    expect(await pdfCount()).toBe(files);
   });
 
   it('is not spent by a transfer cut short, and the retry renders, delivers and spends it', async () => {
     const { id, token } = await newUser();
     const first = textAt(await exportPdf(service.app, token, '11'), 'data');
     // Large enough that the connection cannot have taken it all before it is dropped.
-    fs.writeFileSync(
-      path.join(service.config.dataDir, first),
-      Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(32 << 20)]),
-    );
+    await service.app.db.files.put(first, Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(32 << 20)]));
     expect(await fetchAndAbandon(first)).toBe('HTTP/1.1 200 OK');
     await settled(first);
     expect(await downTimes(id)).toBe(0);
@@ -119,7 +118,7 @@ describe('a free download', () => {
     const retry = textAt(await exportPdf(service.app, token, '11', { now: Date.now() + 1 }), 'data');
     expect(retry).not.toBe(first);
     expect((await fetchWhole(first)).status).toBe(404);
-    expect(fs.existsSync(path.join(service.config.dataDir, first))).toBe(false);
+    expect(await service.app.db.files.kind(first)).toBe('missing');
     expect((await fetchWhole(retry)).status).toBe(200);
     expect(await downTimes(id)).toBe(1);
     expect(await downAuth(token)).toEqual(USED_UP);
@@ -127,7 +126,7 @@ describe('a free download', () => {
 
   it('lets exactly one of two simultaneous exports have the last free download', async () => {
     const { token } = await newUser();
-    const files = pdfCount();
+    const files = await pdfCount();
     const now = Date.now();
     const answers = await Promise.all([
       exportPdf(service.app, token, '11', { now }),
@@ -135,7 +134,7 @@ describe('a free download', () => {
     ]);
     expect(answers.map((a) => dig(a, 'code')).sort()).toEqual([0, 1]);
     expect(answers).toContainEqual(USED_UP);
-    expect(pdfCount()).toBe(files + 1);
+    expect(await pdfCount()).toBe(files + 1);
   });
 
   it.each([
