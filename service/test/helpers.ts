@@ -94,6 +94,18 @@ export interface FileValue {
   data: Uint8Array;
 }
 
+let lastNow = 0;
+
+/**
+ * The signing time of a body that names none: the clock, but never the same
+ * millisecond twice, so two equal requests in a row are two requests and not
+ * a replay of one.
+ */
+function signingNow(): number {
+  lastNow = Math.max(Date.now(), lastNow + 1);
+  return lastNow;
+}
+
 /** Builds the multipart body the app sends: the map signed with getSign, fields in map order. */
 export async function signedBody(
   entries: [string, string | number | null | undefined | FileValue][],
@@ -113,7 +125,7 @@ export async function signedBody(
     secret: options.secret ?? SECRET,
     version: '1.1.5',
     platform: 'Android',
-    now: options.now ?? Date.now(),
+    now: options.now ?? signingNow(),
   });
   let body: (readonly [string, string | FileValue])[] = fields.map((f) =>
     f.kind === 'text' ? ([f.name, f.value] as const) : ([f.name, { ...f.file, name: f.fileName }] as const),
