@@ -177,6 +177,30 @@ export async function insertRecord(db: Queryable, t: RecordTable, userId: number
   return row.id;
 }
 
+/**
+ * Adds the one record of a section that holds at most one per user (its
+ * user_id is unique); undefined when the user has one already.
+ */
+export async function insertOnly(
+  db: Queryable,
+  t: RecordTable,
+  userId: number,
+  values: Values,
+): Promise<number | undefined> {
+  const keys = [...values.keys()];
+  const sql = `INSERT INTO ${t.table} (user_id, created_at${keys.map((k) => `, ${k}`).join('')}) VALUES (?, ?${keys.map(() => ', ?').join('')})
+    ON CONFLICT (user_id) DO NOTHING RETURNING id`;
+  return (await db.get<{ id: number }>(sql, [userId, now(), ...storedValues(values)]))?.id;
+}
+
+/** Writes the values into the one record of the user; false when there is none. */
+export async function updateOnly(db: Queryable, t: RecordTable, userId: number, values: Values): Promise<boolean> {
+  const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
+  return (
+    (await db.run(`UPDATE ${t.table} SET ${sets} WHERE user_id = ?`, [...storedValues(values), userId])).changes > 0
+  );
+}
+
 /** Writes the values into the user's record; false when the user has no record with that id. */
 export async function updateRecord(
   db: Queryable,

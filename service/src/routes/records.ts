@@ -7,8 +7,10 @@ import {
   deleteRecord,
   findOnly,
   findRecord,
+  insertOnly,
   insertRecord,
   listRecords,
+  updateOnly,
   updateRecord,
   type RecordTable,
 } from '../resume/store.ts';
@@ -96,27 +98,21 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
     ok({ [s.one]: (await findOnly(db, t, request.user.id)) ?? [] }),
   );
 
-  // Read and write in one transaction: of two adds at once, the second finds the first.
+  // One statement each: of two adds at once the second finds the first's row (one per user), and an edit
+  // changes the user's row, if there is one, without a transaction to conflict with another.
   signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (text.trim() === '') return fail(s.empty, Codes.badRequest);
-    const id = await db.transaction(async (tx) =>
-      (await findOnly(tx, t, request.user.id)) !== undefined
-        ? undefined
-        : insertRecord(tx, t, request.user.id, new Map([[key, text]])),
-    );
+    const id = await insertOnly(db, t, request.user.id, new Map([[key, text]]));
     return id === undefined ? fail(s.exists) : ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
   signedRoute(app, s.edit, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
-    const found = await db.transaction(async (tx) => {
-      const current = await findOnly(tx, t, request.user.id);
-      if (current === undefined) return false;
-      if (text.trim() === '') await deleteOnly(tx, t, request.user.id);
-      else await updateRecord(tx, t, request.user.id, Number(current[t.idKey]), new Map([[key, text]]));
-      return true;
-    });
+    const found =
+      text.trim() === ''
+        ? await deleteOnly(db, t, request.user.id)
+        : await updateOnly(db, t, request.user.id, new Map([[key, text]]));
     return found ? ok(undefined, '修改成功') : fail(NO_RECORD);
   });
 }
