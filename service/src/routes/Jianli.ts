@@ -7,7 +7,16 @@ import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/
 import { RenderBusy, RenderUnavailable } from '../render/renderPage.ts';
 import { RemotePool } from '../render/RemotePool.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
-import { FONT_BASE, FONT_CACHE_CONTROL, encodingFor, fontAsset, useFontFiles } from '../render/fonts.ts';
+import {
+  FONT_BASE,
+  FONT_CACHE_CONTROL,
+  encodingFor,
+  fontAsset,
+  fontsOf,
+  rememberFonts,
+  sharedFontRequest,
+  useFontFiles,
+} from '../render/fonts.ts';
 import { ResumeRenderer } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
 import { storedPhoto } from '../render/photo.ts';
@@ -31,6 +40,9 @@ interface PreviewQuery {
 
 const text = { type: 'string', maxLength: 256 } as const;
 
+/** How long the makings of a preview's font files stay shared after the last preview that named them. */
+const FONT_REQUESTS_KEPT_MS = 24 * 3_600_000;
+
 /** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
 export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -42,6 +54,19 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const downloads = downloadRights(db, { freeDownloads: config.freeDownloads, ttlMs, identity: app.identity });
   const files = pdfFiles(db, ttlMs);
   const pictures = thumbnails(config.dataDir, renderer);
+
+  // Several processes share a PostgreSQL database: the browser may fetch a preview's faces from another one
+  // than laid it out, so what each subset is made of goes to the database (one process on SQLite needs none).
+  const shareFonts = db.dialect === 'postgres';
+  const shareFontsOf = async (html: string) => {
+    const requests = fontsOf(html);
+    if (requests.length === 0) return;
+    await db.run(
+      `INSERT INTO font_requests (name, request, stored_at) VALUES ${requests.map(() => '(?, ?, ?)').join(', ')}
+       ON CONFLICT (name) DO UPDATE SET stored_at = excluded.stored_at`,
+      requests.flatMap((r) => [r.name, JSON.stringify(r), Date.now()]),
+    );
+  };
 
   const lastColour = async (userId: number, template: string) =>
     (
@@ -61,6 +86,10 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const sweeper = setInterval(
     () => {
       files.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired PDFs'));
+      if (shareFonts)
+        db.run('DELETE FROM font_requests WHERE stored_at < ?', [Date.now() - FONT_REQUESTS_KEPT_MS]).catch(
+          (error: unknown) => app.log.warn({ err: error }, 'could not forget old font requests'),
+        );
     },
     Math.min(config.pdfTtlMinutes, 5) * 60_000,
   );
@@ -122,6 +151,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       await rememberColour(user.id, type, accent);
       try {
         const html = await renderer.html({ theme, resume: await resumeOf(user), accent, cover: fm === '0' });
+        if (shareFonts) await shareFontsOf(html);
         return pageHeaders(reply).send(html);
       } catch (error) {
         request.log.error({ err: error }, 'could not render a preview');
@@ -188,9 +218,20 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '已记录');
   });
 
-  app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, (request, reply) => {
+  app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, async (request, reply) => {
     const accepted = request.headers['accept-encoding'];
-    const asset = fontAsset(request.params.file, encodingFor(typeof accepted === 'string' ? accepted : ''));
+    const encoding = encodingFor(typeof accepted === 'string' ? accepted : '');
+    const name = request.params.file;
+    let asset = fontAsset(name, encoding);
+    if (asset === undefined && shareFonts && /^[0-9a-f]{32}\.(?:ttf|css)$/.test(name)) {
+      // Named by a preview another process laid out: made here from what that process stored.
+      const row = await db.get<{ request: string }>('SELECT request FROM font_requests WHERE name = ?', [name]);
+      const shared = row === undefined ? undefined : sharedFontRequest(name, row.request);
+      if (shared !== undefined) {
+        rememberFonts([shared]);
+        asset = fontAsset(name, encoding);
+      }
+    }
     if (asset === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     if (asset.encoding !== undefined) reply.header('Content-Encoding', asset.encoding);
     const vary = reply.getHeader('vary');
