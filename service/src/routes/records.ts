@@ -14,6 +14,7 @@ import {
   updateRecord,
   type RecordTable,
 } from '../resume/store.ts';
+import { charCount, tooLong, tooMany } from '../resume/limits.ts';
 import { signedRoute } from './route.ts';
 
 /** The answer to an id that names no record of the asking user, whether deleted or someone else's. */
@@ -47,7 +48,18 @@ export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
   signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const values = readValues(request.form.fields, t.columns, 'add');
     if (!values.ok) return values.refusal;
-    const id = await insertRecord(db, t, request.user.id, values.value);
+    // Counted and inserted in one transaction: no other save of the user's comes between.
+    const { maxRecords } = t;
+    const id = await db.transaction(async (tx) => {
+      if (maxRecords !== undefined) {
+        const held = await tx.get<{ n: number }>(`SELECT count(*) AS n FROM ${t.table} WHERE user_id = ?`, [
+          request.user.id,
+        ]);
+        if ((held?.n ?? 0) >= maxRecords) return undefined;
+      }
+      return insertRecord(tx, t, request.user.id, values.value);
+    });
+    if (id === undefined) return fail(tooMany(t.label, maxRecords ?? 0), Codes.badRequest);
     return ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
@@ -91,8 +103,10 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
   const { db } = app;
   const t = s.table;
   const column = t.columns[0];
-  if (column === undefined || t.columns.length !== 1) throw new Error(`${t.table} must hold one text`);
+  if (column === undefined || t.columns.length !== 1 || column.rule.kind !== 'text')
+    throw new Error(`${t.table} must hold one text`);
   const key = column.key;
+  const { label, max } = column.rule;
 
   signedRoute(app, s.get, { auth: true }, async (request) =>
     ok({ [s.one]: (await findOnly(db, t, request.user.id)) ?? [] }),
@@ -103,12 +117,14 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
   signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (text.trim() === '') return fail(s.empty, Codes.badRequest);
+    if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
     const id = await insertOnly(db, t, request.user.id, new Map([[key, text]]));
     return id === undefined ? fail(s.exists) : ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
   signedRoute(app, s.edit, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
+    if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
     const found =
       text.trim() === ''
         ? await deleteOnly(db, t, request.user.id)
