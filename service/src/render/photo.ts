@@ -26,7 +26,7 @@ const cache = new Map<string, Promise<string | undefined>>();
 const CACHE_SIZE = 64;
 
 /**
- * The user's stored photo (a path under DATA_DIR, as the store keeps it),
+ * The user's stored photo (its path in the store, "uploads/avatars/…"),
  * scaled; undefined when there is none or it cannot be read.
  */
 export function storedPhoto(files: FileStore, relativePath: string): Promise<string | undefined> {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { FileStore, Store } from '../db.ts';
 
-/** Where résumé photos live, relative to DATA_DIR, with "/" as the app writes URLs. */
+/** Where résumé photos live in the store (under DATA_DIR, or in the database), with "/" as the app writes URLs. */
 export const AVATAR_DIR = 'uploads/avatars';
 export const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
 /** The long side of a stored photo; templates print it a few centimetres tall, and PDFs stay small. */
