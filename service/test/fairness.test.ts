@@ -19,14 +19,14 @@ describe('sharing the renderer', () => {
   beforeAll(async () => {
     service = await startService({ ...chromiumEnv(), CVORA_RENDER_PAGES: '1', CVORA_FREE_DOWNLOADS: '100' });
     // Chromium is started and warm, as in a running service.
-    const warm = createUser(service.app);
+    const warm = await createUser(service.app);
     expect((await preview(service, warm.token, '14')).statusCode).toBe(200);
   });
   afterAll(() => service.close());
 
   it("serves another user's preview before the fifth that one user has queued, with a single page", async () => {
-    const a = createUser(service.app);
-    const b = createUser(service.app);
+    const a = await createUser(service.app);
+    const b = await createUser(service.app);
     await fillResume(service.app, a.token, { long: true });
     await fillResume(service.app, b.token);
     const done: string[] = [];
@@ -47,7 +47,7 @@ describe('sharing the renderer', () => {
   });
 
   it('answers an unchanged résumé as rendered before, and every change at once', async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     await fillResume(service.app, token);
     const first = await preview(service, token, '14');
     expect((await preview(service, token, '14')).body).toBe(first.body);

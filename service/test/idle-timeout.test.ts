@@ -22,7 +22,7 @@ describe('the idle limit', () => {
   afterAll(() => service.close());
 
   it("never cuts an answer being prepared: a preview and a non-member's only export, each longer than the limit", async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token, { long: true });
 
     // The first render starts Chromium: far longer than the idle limit.

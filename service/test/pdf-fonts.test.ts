@@ -9,9 +9,9 @@ import { Api, Pages } from '@cvora/contract';
 import { TEMPLATES } from '../src/render/catalogue.ts';
 import { loadConfig } from '../src/config.ts';
 import { PagePool, findChromium, renderPageOf } from '../src/render/chromium.ts';
-import { FONT_BASE } from '../src/render/fonts.ts';
+import { FONT_BASE, sharedFontRequest } from '../src/render/fonts.ts';
 import { readTables } from '../src/render/sfnt.ts';
-import { createUser, type TestService, startService } from './helpers.ts';
+import { ON_DISK, createUser, type TestService, startService } from './helpers.ts';
 import { chromiumEnv, exportPdf, fetchFile, fillResume, pdfFonts, pdfPages, squeeze } from './pdf-helpers.ts';
 import { call, textAt } from './resume-helpers.ts';
 
@@ -39,7 +39,7 @@ const RARE = [
 ];
 
 async function rareResume(): Promise<{ token: string; typed: string[] }> {
-  const { token } = createUser(service.app);
+  const { token } = await createUser(service.app);
   const filled = await fillResume(service.app, token, { name: NAME });
   const added = await call(service.app, Api.addWorkExperience, [
     ['token', token],
@@ -131,15 +131,35 @@ describe('the fonts of the PDF', () => {
     }
   });
 
+  it.skipIf(ON_DISK)(
+    'stores, on PostgreSQL, what every file the preview names is made of, for any process',
+    async () => {
+      const { token } = await rareResume();
+      const html = (
+        await service.app.inject({ method: 'GET', url: `/${Pages.resumePreview}${token}&type=11&fm=1&tx=0` })
+      ).body;
+      const sheet = /<link rel="stylesheet" href="[^"]*\/([0-9a-f]{32}\.css)">/.exec(html)?.[1] ?? '';
+      const css = (await service.app.inject({ method: 'GET', url: `${FONT_BASE}${sheet}` })).body;
+      const names = [sheet, ...Array.from(css.matchAll(/\/([0-9a-f]{32}\.ttf)/g), (m) => m[1]!)];
+      expect(names).toHaveLength(5);
+      for (const name of names) {
+        const row = await service.app.db.get<{ request: string }>('SELECT request FROM font_requests WHERE name = ?', [
+          name,
+        ]);
+        expect(sharedFontRequest(name, row?.request ?? ''), name).toMatchObject({ name });
+      }
+    },
+  );
+
   it('stays within 100 KB for one page of text and 160 KB for two pages with a photo', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token);
     for (const template of TEMPLATES) {
       const pdf = await pdfOf(token, template.value, Date.now() + Number(template.value));
       expect(pdfPages(pdf), template.value).toHaveLength(1);
       expect(pdf.length, template.value).toBeLessThanOrEqual(100 * 1024);
     }
-    const long = createUser(service.app).token;
+    const long = (await createUser(service.app)).token;
     await fillResume(service.app, long, { long: true });
     const photo = await sharp({ create: { width: 1200, height: 1600, channels: 3, background: '#8aa' } })
       .composite([

@@ -21,7 +21,7 @@ describe('what one render may cost', () => {
   afterAll(() => service.close());
 
   it('refuses a preview and an export longer than the page limit clearly, and keeps the free download', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     // Two pages in 清雅 (稳重's narrower columns squeeze the same résumé onto one).
     await fillResume(service.app, token, { long: true });
     const shown = await preview(service, token, '11');
@@ -35,7 +35,7 @@ describe('what one render may cost', () => {
   });
 
   it('renders a résumé within the limit', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token);
     expect((await preview(service, token)).statusCode).toBe(200);
     expect(await exportPdf(service.app, token, '14')).toMatchObject({ code: 0 });
@@ -50,7 +50,7 @@ describe('a résumé filled to every limit', () => {
   afterAll(() => service.close());
 
   it('is refused once its render runs out of time, and the free download is kept', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillMaximalResume(service.app, token);
     expect(await exportPdf(service.app, token, '14')).toEqual({
       code: 5000,
@@ -71,7 +71,7 @@ describe('a résumé filled to every limit, with the default budget', () => {
   afterAll(() => service.close());
 
   it('lays out on more pages than a render may print, and is told so', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillMaximalResume(service.app, token);
     const shown = await preview(service, token);
     expect(shown.statusCode).toBe(413);

@@ -64,7 +64,7 @@ describe('what a résumé may hold', () => {
       '姓名最多50字',
     ],
   ])('takes a %s at its limit and refuses one character more', async (_, endpoint, entries, max, msg) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const over = await call(service.app, endpoint, [['token', token], ...entries(max + 1)]);
     expect(over.json).toEqual({ code: 1003, msg });
     const at = await call(service.app, endpoint, [['token', token], ...entries(max)]);
@@ -72,14 +72,14 @@ describe('what a résumé may hold', () => {
   });
 
   it('counts characters, not bytes or UTF-16 units', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     // 2000 characters outside the Basic Multilingual Plane: 4000 UTF-16 units, 8000 bytes.
     const wide = await call(service.app, Api.addWorkExperience, [['token', token], ...work('𠀀'.repeat(2000))]);
     expect(wide.json).toMatchObject({ code: 0 });
   });
 
   it('refuses an edit that makes a text too long, and keeps the stored one', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const added = await call(service.app, Api.addWorkExperience, [['token', token], ...work('原来的内容')]);
     const id = textAt(added.json, 'data', 'work_id');
     const edit = await call(service.app, Api.editWorkExperience, [
@@ -93,7 +93,7 @@ describe('what a résumé may hold', () => {
   });
 
   it('keeps at most 20 work records and takes a new one once one is deleted', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const ids: string[] = [];
     for (let i = 0; i < 20; i++) {
       const added = await call(service.app, Api.addWorkExperience, [['token', token], ...work(`第${i}份工作`)]);
@@ -103,7 +103,7 @@ describe('what a résumé may hold', () => {
     const refused = await call(service.app, Api.addWorkExperience, [['token', token], ...work('第21份工作')]);
     expect(refused.json).toEqual({ code: 1003, msg: '工作经历最多20条' });
     // Another user's records do not count against this one.
-    const other = createUser(service.app);
+    const other = await createUser(service.app);
     expect((await call(service.app, Api.addWorkExperience, [['token', other.token], ...work('a')])).json).toMatchObject(
       { code: 0 },
     );

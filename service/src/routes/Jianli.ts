@@ -10,7 +10,16 @@ import { RenderBusy, RenderTimedOut, RenderTooLarge, RenderUnavailable } from '.
 import { RemotePool } from '../render/RemotePool.ts';
 import { RenderQueue } from '../render/RenderQueue.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
-import { FONT_BASE, FONT_CACHE_CONTROL, encodingFor, fontAsset, useFontFiles } from '../render/fonts.ts';
+import {
+  FONT_BASE,
+  FONT_CACHE_CONTROL,
+  encodingFor,
+  fontAsset,
+  fontsOf,
+  rememberFonts,
+  sharedFontRequest,
+  useFontFiles,
+} from '../render/fonts.ts';
 import { ResumeRenderer } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
 import { storedPhoto } from '../render/photo.ts';
@@ -34,6 +43,9 @@ interface PreviewQuery {
 
 const text = { type: 'string', maxLength: 256 } as const;
 
+/** How long the makings of a preview's font files stay shared after the last preview that named them. */
+const FONT_REQUESTS_KEPT_MS = 24 * 3_600_000;
+
 /** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
 export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -46,7 +58,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const renderer = new ResumeRenderer(pool);
   const ttlMs = config.pdfTtlMinutes * 60_000;
   const downloads = downloadRights(db, { freeDownloads: config.freeDownloads, ttlMs, identity: app.identity });
-  const files = pdfFiles(db, config.dataDir, ttlMs);
+  const files = pdfFiles(db, ttlMs);
   // Every render goes through the queue, which hands out the pool's pages: users take turns, and the
   // gallery pictures go last.
   const queue = new RenderQueue({
@@ -62,27 +74,45 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const previews = new PreviewCache<{ html: string } | { tooLarge: number }>(config.previewCacheBytes, (preview) =>
     'html' in preview ? preview.html.length * 2 : 64,
   );
-  const resumeVersion = db.prepare<[number], number>('SELECT resume_version FROM users WHERE id = ?').pluck();
+  const resumeVersion = async (userId: number) =>
+    (await db.get<{ resume_version: number }>('SELECT resume_version FROM users WHERE id = ?', [userId]))
+      ?.resume_version ?? 0;
 
-  const lastColour = db
-    .prepare<[number, string], string>('SELECT colour FROM template_colours WHERE user_id = ? AND t_value = ?')
-    .pluck();
-  const rememberColour = db.prepare<[number, string, string, number]>(
-    `INSERT INTO template_colours (user_id, t_value, colour, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, t_value) DO UPDATE SET colour = excluded.colour, updated_at = excluded.updated_at`,
-  );
-  const logUse = db.prepare<[number, string, number]>(
-    'INSERT INTO speciality_logs (user_id, t_value, created_at) VALUES (?, ?, ?)',
-  );
+  // Several processes share a PostgreSQL database: the browser may fetch a preview's faces from another one
+  // than laid it out, so what each subset is made of goes to the database (one process on SQLite needs none).
+  const shareFonts = db.dialect === 'postgres';
+  const shareFontsOf = async (html: string) => {
+    const requests = fontsOf(html);
+    if (requests.length === 0) return;
+    await db.run(
+      `INSERT INTO font_requests (name, request, stored_at) VALUES ${requests.map(() => '(?, ?, ?)').join(', ')}
+       ON CONFLICT (name) DO UPDATE SET stored_at = excluded.stored_at`,
+      requests.flatMap((r) => [r.name, JSON.stringify(r), Date.now()]),
+    );
+  };
 
-  files.sweep();
+  const lastColour = async (userId: number, template: string) =>
+    (
+      await db.get<{ colour: string }>('SELECT colour FROM template_colours WHERE user_id = ? AND t_value = ?', [
+        userId,
+        template,
+      ])
+    )?.colour;
+  const rememberColour = (userId: number, template: string, accent: string) =>
+    db.run(
+      `INSERT INTO template_colours (user_id, t_value, colour, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, t_value) DO UPDATE SET colour = excluded.colour, updated_at = excluded.updated_at`,
+      [userId, template, accent, Date.now()],
+    );
+
+  await files.sweep();
   const sweeper = setInterval(
     () => {
-      try {
-        files.sweep();
-      } catch (error) {
-        app.log.warn({ err: error }, 'could not remove expired PDFs');
-      }
+      files.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired PDFs'));
+      if (shareFonts)
+        db.run('DELETE FROM font_requests WHERE stored_at < ?', [Date.now() - FONT_REQUESTS_KEPT_MS]).catch(
+          (error: unknown) => app.log.warn({ err: error }, 'could not forget old font requests'),
+        );
     },
     Math.min(config.pdfTtlMinutes, 5) * 60_000,
   );
@@ -101,8 +131,8 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const resumeOf = async (user: User) => {
-    const stored = loadResume(db, user, accountMsg(user));
-    const photo = await storedPhoto(config.dataDir, stored.user_detail.resume_avatar ?? '');
+    const stored = await loadResume(db, user, accountMsg(user));
+    const photo = await storedPhoto(db.files, stored.user_detail.resume_avatar ?? '');
     return toResumeView(stored, photo);
   };
 
@@ -134,16 +164,16 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { token, type, color, fm } = request.query;
-      const user = userForToken(db, token);
+      const user = await userForToken(db, token);
       if (user === undefined) return notice(reply, 401, '登录已失效，请重新登录后再预览简历');
       const theme = themeOf(type);
       if (theme === undefined || type === undefined) return notice(reply, 404, '该模板不存在或已下线');
       const accent = color === undefined ? DEFAULT_ACCENT : parseAccent(color);
       if (accent === undefined || (fm !== undefined && fm !== '0' && fm !== '1'))
         return notice(reply, 400, '预览参数有误，请返回后重试');
-      rememberColour.run(user.id, type, accent, Date.now());
+      await rememberColour(user.id, type, accent);
       const cover = fm === '0';
-      const key = `${user.id}:${resumeVersion.get(user.id) ?? 0}:${type}:${accent}:${cover ? 1 : 0}`;
+      const key = `${user.id}:${await resumeVersion(user.id)}:${type}:${accent}:${cover ? 1 : 0}`;
       try {
         const preview = await previews.get(key, () =>
           queue.run(user.id, async () => {
@@ -151,7 +181,11 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
             return sheetCount(html) > config.renderMaxPages ? { tooLarge: config.renderMaxPages } : { html };
           }),
         );
-        if ('html' in preview) return pageHeaders(reply).send(preview.html);
+        if ('html' in preview) {
+          // Renewed with every preview served, a kept one too.
+          if (shareFonts) await shareFontsOf(preview.html);
+          return pageHeaders(reply).send(preview.html);
+        }
         return notice(reply, 413, `简历内容超过${preview.tooLarge}页，请精简后再预览`);
       } catch (error) {
         const refusal = renderRefusal(error, '预览');
@@ -178,12 +212,13 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       if (fm !== '0' && fm !== '1') return fail('参数错误：fm', Codes.badRequest);
       const sent = fields.get('color');
       // Only "13" carries its colour; the others print in the colour of the user's last preview.
-      const accent = sent === undefined ? (lastColour.get(request.user.id, type) ?? DEFAULT_ACCENT) : parseAccent(sent);
+      const accent =
+        sent === undefined ? ((await lastColour(request.user.id, type)) ?? DEFAULT_ACCENT) : parseAccent(sent);
       if (accent === undefined) return fail('参数错误：color', Codes.badRequest);
 
-      const reservation = downloads.reserve(request.user, type);
+      const reservation = await downloads.reserve(request.user, type);
       if (reservation === undefined) return fail(FREE_DOWNLOADS_USED);
-      files.discard(reservation.withdrawn);
+      await files.discard(reservation.withdrawn);
       const { exportId } = reservation;
       try {
         const { pdf } = await queue.run(request.user.id, async () =>
@@ -191,10 +226,10 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
         );
         const stored = await files.store(exportId, pdf, downloads.renderHoldSince());
         if (stored !== undefined) return ok(stored, '生成成功');
-        downloads.release(exportId);
+        await downloads.release(exportId);
         return fail('简历生成超时，请稍后再试', Codes.serverError);
       } catch (error) {
-        downloads.release(exportId);
+        await downloads.release(exportId);
         const refusal = renderRefusal(error, '导出');
         if (refusal !== undefined) {
           request.log.info({ reason: error instanceof Error ? error.message : '' }, 'export refused');
@@ -216,16 +251,31 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       : fail('文件不存在或已删除'),
   );
 
-  signedRoute(app, Api.addSpecialityLog, { auth: true, write: true, fields: { s_id: 'text' } }, (request) => {
+  signedRoute(app, Api.addSpecialityLog, { auth: true, write: true, fields: { s_id: 'text' } }, async (request) => {
     const template = findTemplate(request.form.fields.get('s_id'));
     if (template === undefined) return fail('该模板不存在或已下线');
-    logUse.run(request.user.id, template.value, Date.now());
+    await db.run('INSERT INTO speciality_logs (user_id, t_value, created_at) VALUES (?, ?, ?)', [
+      request.user.id,
+      template.value,
+      Date.now(),
+    ]);
     return ok(undefined, '已记录');
   });
 
-  app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, (request, reply) => {
+  app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, async (request, reply) => {
     const accepted = request.headers['accept-encoding'];
-    const asset = fontAsset(request.params.file, encodingFor(typeof accepted === 'string' ? accepted : ''));
+    const encoding = encodingFor(typeof accepted === 'string' ? accepted : '');
+    const name = request.params.file;
+    let asset = fontAsset(name, encoding);
+    if (asset === undefined && shareFonts && /^[0-9a-f]{32}\.(?:ttf|css)$/.test(name)) {
+      // Named by a preview another process laid out: made here from what that process stored.
+      const row = await db.get<{ request: string }>('SELECT request FROM font_requests WHERE name = ?', [name]);
+      const shared = row === undefined ? undefined : sharedFontRequest(name, row.request);
+      if (shared !== undefined) {
+        rememberFonts([shared]);
+        asset = fontAsset(name, encoding);
+      }
+    }
     if (asset === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     if (asset.encoding !== undefined) reply.header('Content-Encoding', asset.encoding);
     const vary = reply.getHeader('vary');
@@ -239,11 +289,12 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .send(asset.body);
   });
 
-  // The file streams from the disk. Its download is spent once the last byte has gone out; a transfer
-  // cut short (a reset, a back press) spends nothing, and fetching the file again is not a new download.
+  // The file streams from the store every process shares. Its download is spent once the last byte has gone
+  // out; a transfer cut short (a reset, a back press) spends nothing, and fetching the file again is not a
+  // new download.
   app.get<{ Params: { file: string } }>('/pdf/:file', async (request, reply) => {
-    const served = files.fileOf(`pdf/${request.params.file}`);
-    const opened = served === undefined ? undefined : await openFile(served.file);
+    const served = await files.fileOf(`pdf/${request.params.file}`);
+    const opened = served === undefined ? undefined : await db.files.open(served.name);
     if (served === undefined || opened === undefined)
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     reply
@@ -255,26 +306,25 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .header('Content-Disposition', 'inline; filename="resume.pdf"');
     // A HEAD request is answered with the headers alone (an empty stream keeps the length), and delivers nothing.
     if (request.method !== 'GET') {
-      await opened.handle.close();
+      opened.stream.destroy();
       return reply.send(Readable.from([]));
     }
-    const mark = downloads.sending(served.exportId);
+    const mark = await downloads.sending(served.exportId);
     const settle = () => {
-      try {
-        if (reply.raw.writableFinished && reply.statusCode === 200) downloads.delivered(served.exportId);
-        else downloads.aborted(served.exportId, mark);
-      } catch (error) {
-        request.log.error({ err: error }, 'could not record a PDF transfer');
-      }
+      const done =
+        reply.raw.writableFinished && reply.statusCode === 200
+          ? downloads.delivered(served.exportId)
+          : downloads.aborted(served.exportId, mark);
+      done.catch((error: unknown) => request.log.error({ err: error }, 'could not record a PDF transfer'));
     };
-    // A reader gone while the file was being opened has had its close already.
+    // A reader gone while the file was being read has had its close already.
     if (reply.raw.destroyed) {
       settle();
-      await opened.handle.close();
+      opened.stream.destroy();
       return reply;
     }
     reply.raw.once('close', settle);
-    return reply.send(opened.handle.createReadStream());
+    return reply.send(opened.stream);
   });
 
   app.get<{ Params: { file: string } }>(`/${THUMBNAIL_DIR}/:file`, async (request, reply) => {
@@ -292,21 +342,6 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });
-}
-
-/** The file opened for reading with its size, so that the length sent is that of the bytes read. */
-async function openFile(file: string): Promise<{ handle: fs.promises.FileHandle; size: number } | undefined> {
-  let handle;
-  try {
-    // Only a file of the folder itself: a link planted there is not followed.
-    handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
-    const stat = await handle.stat();
-    if (!stat.isFile()) throw new Error('not a file');
-    return { handle, size: stat.size };
-  } catch {
-    await handle?.close();
-    return undefined;
-  }
 }
 
 /** What a render that was refused or cut short is answered with; undefined for the renderer's own faults. */

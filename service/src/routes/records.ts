@@ -7,8 +7,10 @@ import {
   deleteRecord,
   findOnly,
   findRecord,
+  insertOnly,
   insertRecord,
   listRecords,
+  updateOnly,
   updateRecord,
   type RecordTable,
 } from '../resume/store.ts';
@@ -34,38 +36,47 @@ export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
   const { db } = app;
   const t = s.table;
 
-  signedRoute(app, s.list, { auth: true }, (request) => ok({ list: listRecords(db, t, request.user.id) }));
+  signedRoute(app, s.list, { auth: true }, async (request) => ok({ list: await listRecords(db, t, request.user.id) }));
 
-  signedRoute(app, s.get, { auth: true }, (request) => {
+  signedRoute(app, s.get, { auth: true }, async (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
-    const record = findRecord(db, t, request.user.id, id.value);
+    const record = await findRecord(db, t, request.user.id, id.value);
     return record === undefined ? fail(NO_RECORD) : ok({ [s.one]: record });
   });
 
-  const count = db.prepare<[number], number>(`SELECT count(*) FROM ${t.table} WHERE user_id = ?`).pluck();
-  signedRoute(app, s.add, { auth: true, write: true }, (request) => {
+  signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const values = readValues(request.form.fields, t.columns, 'add');
     if (!values.ok) return values.refusal;
-    // Counted and inserted in one synchronous step: no other save of the user's comes between.
-    if (t.maxRecords !== undefined && (count.get(request.user.id) ?? 0) >= t.maxRecords)
-      return fail(tooMany(t.label, t.maxRecords), Codes.badRequest);
-    const id = insertRecord(db, t, request.user.id, values.value);
+    // Counted and inserted in one transaction: no other save of the user's comes between.
+    const { maxRecords } = t;
+    const id = await db.transaction(async (tx) => {
+      if (maxRecords !== undefined) {
+        const held = await tx.get<{ n: number }>(`SELECT count(*) AS n FROM ${t.table} WHERE user_id = ?`, [
+          request.user.id,
+        ]);
+        if ((held?.n ?? 0) >= maxRecords) return undefined;
+      }
+      return insertRecord(tx, t, request.user.id, values.value);
+    });
+    if (id === undefined) return fail(tooMany(t.label, maxRecords ?? 0), Codes.badRequest);
     return ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
-  signedRoute(app, s.edit, { auth: true, write: true }, (request) => {
+  signedRoute(app, s.edit, { auth: true, write: true }, async (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
     const values = readValues(request.form.fields, t.columns, 'edit');
     if (!values.ok) return values.refusal;
-    return updateRecord(db, t, request.user.id, id.value, values.value) ? ok(undefined, '修改成功') : fail(NO_RECORD);
+    return (await updateRecord(db, t, request.user.id, id.value, values.value))
+      ? ok(undefined, '修改成功')
+      : fail(NO_RECORD);
   });
 
-  signedRoute(app, s.del, { auth: true, write: true }, (request) => {
+  signedRoute(app, s.del, { auth: true, write: true }, async (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
-    return deleteRecord(db, t, request.user.id, id.value) ? ok(undefined, '删除成功') : fail(NO_RECORD);
+    return (await deleteRecord(db, t, request.user.id, id.value)) ? ok(undefined, '删除成功') : fail(NO_RECORD);
   });
 }
 
@@ -97,24 +108,27 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
   const key = column.key;
   const { label, max } = column.rule;
 
-  signedRoute(app, s.get, { auth: true }, (request) => ok({ [s.one]: findOnly(db, t, request.user.id) ?? [] }));
+  signedRoute(app, s.get, { auth: true }, async (request) =>
+    ok({ [s.one]: (await findOnly(db, t, request.user.id)) ?? [] }),
+  );
 
-  signedRoute(app, s.add, { auth: true, write: true }, (request) => {
+  // One statement each: of two adds at once the second finds the first's row (one per user), and an edit
+  // changes the user's row, if there is one, without a transaction to conflict with another.
+  signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (text.trim() === '') return fail(s.empty, Codes.badRequest);
     if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
-    if (findOnly(db, t, request.user.id) !== undefined) return fail(s.exists);
-    const id = insertRecord(db, t, request.user.id, new Map([[key, text]]));
-    return ok({ [t.idKey]: String(id) }, '添加成功');
+    const id = await insertOnly(db, t, request.user.id, new Map([[key, text]]));
+    return id === undefined ? fail(s.exists) : ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
-  signedRoute(app, s.edit, { auth: true, write: true }, (request) => {
-    const current = findOnly(db, t, request.user.id);
-    if (current === undefined) return fail(NO_RECORD);
+  signedRoute(app, s.edit, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
-    if (text.trim() === '') deleteOnly(db, t, request.user.id);
-    else updateRecord(db, t, request.user.id, Number(current[t.idKey]), new Map([[key, text]]));
-    return ok(undefined, '修改成功');
+    const found =
+      text.trim() === ''
+        ? await deleteOnly(db, t, request.user.id)
+        : await updateOnly(db, t, request.user.id, new Map([[key, text]]));
+    return found ? ok(undefined, '修改成功') : fail(NO_RECORD);
   });
 }
