@@ -8,6 +8,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
+import { isDatabaseUnavailable } from './databaseOutage.ts';
+import { registerHealth } from './health.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
 import { FormError, readForm, removeUploads, sweepUploadTemp, uploadTempDir, type ReceivedForm } from './form.ts';
 import { identityHash, identityKey } from './identity.ts';
@@ -240,10 +242,18 @@ export async function buildApp({
       request.log.info({ reason: answer.body.msg }, 'request refused');
       return reply.status(answer.status).send(answer.body);
     }
+    if (isDatabaseUnavailable(error)) {
+      // The database restarts or the connection dropped: the client may try again shortly.
+      request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'database unavailable');
+      return reply.status(503).header('Retry-After', '2').send(fail('服务繁忙，请稍后重试', Codes.unavailable));
+    }
     request.log.error(error);
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', Codes.serverError));
   });
 
+  registerHealth(app, async () => {
+    db.prepare('SELECT 1').get();
+  });
   await app.register(routes);
 
   app.setNotFoundHandler((request, reply) => {

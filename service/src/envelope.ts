@@ -17,6 +17,7 @@ export const Codes = {
   notFound: 1404,
   userMissing: 4001,
   serverError: 5000,
+  unavailable: 5003,
 } as const;
 
 export function ok(data?: unknown, msg = '成功'): Envelope {

@@ -1,0 +1,51 @@
+/**
+ * Telling a database that has gone away (a restart, a dropped connection, a server not yet accepting) from a
+ * fault of the service: the first is answered 503, "服务繁忙，请稍后重试", and passes once the database is back.
+ */
+
+/** Node's socket errors when the server cannot be reached or the connection broke. */
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENOTFOUND',
+]);
+
+/**
+ * PostgreSQL's SQLSTATEs of a server that is shutting down, starting, or lost the connection: class 08
+ * (connection exception), 57P01–57P03 (admin or crash shutdown, cannot connect now), 53300 (too many connections).
+ */
+function isUnavailableState(code: string): boolean {
+  return /^08[0-9A-Z]{3}$/.test(code) || code === '57P01' || code === '57P02' || code === '57P03' || code === '53300';
+}
+
+/** node-postgres reports a connection that ended under a query by its message alone. */
+const LOST_CONNECTION =
+  /^Connection terminated|^Client has encountered a connection error|timeout exceeded when trying to connect/;
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let cause: unknown = error, depth = 0; depth < 5 && typeof cause === 'object' && cause !== null; depth++) {
+    const code = 'code' in cause && typeof cause.code === 'string' ? cause.code : '';
+    if (SOCKET_CODES.has(code) || isUnavailableState(code)) return true;
+    if (cause instanceof Error && LOST_CONNECTION.test(cause.message)) return true;
+    if (cause instanceof AggregateError && cause.errors.some((e) => isDatabaseUnavailable(e))) return true;
+    cause = 'cause' in cause ? cause.cause : undefined;
+  }
+  return false;
+}
+
+/** Where a database URL points, for messages: "host:port/database", never the user's password. */
+export function databaseTarget(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const host = parsed.hostname === '' ? 'localhost' : parsed.hostname;
+    const database = decodeURIComponent(parsed.pathname.replace(/^\//, ''));
+    return `${host}:${parsed.port === '' ? '5432' : parsed.port}/${database}`;
+  } catch {
+    return '(an unreadable URL)';
+  }
+}
