@@ -23,6 +23,13 @@ export interface ServiceConfig {
   readonly host: string;
   /** Where the database, uploads and rendered PDFs live. */
   readonly dataDir: string;
+  /**
+   * postgres://… : the records, photos, PDFs and generated keys live on this
+   * PostgreSQL server, shared by every process; '' for SQLite in dataDir.
+   */
+  readonly databaseUrl: string;
+  /** The most connections one process opens to PostgreSQL. */
+  readonly databasePoolSize: number;
   readonly signSecret: string;
   /** How far a request's "timestamp" may lie from the service clock. */
   readonly signWindowMs: number;
@@ -211,6 +218,13 @@ function identityKeySetting(env: Env): string {
   return key;
 }
 
+function databaseUrl(env: Env): string {
+  const url = env.DATABASE_URL ?? '';
+  if (url !== '' && !/^postgres(ql)?:\/\/[^\s]+$/.test(url))
+    throw new SettingError('DATABASE_URL', 'must be a postgres:// address, or empty for SQLite in DATA_DIR');
+  return url;
+}
+
 function atLeast(env: Env, name: string, fallback: string, min: number): number {
   const value = wholeNumber(env, name, fallback);
   if (value < min) throw new SettingError(name, `must be at least ${min}`);
@@ -226,6 +240,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     port: checkPort(env.PORT ?? '8080'),
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: atLeast(env, 'CVORA_DATABASE_POOL', '10', 1),
     signSecret: checkSignSecret(env.CVORA_SIGN_SECRET ?? DEV_SIGN_SECRET),
     signWindowMs: Number(window) * 1000,
     wechatAppId: env.CVORA_WECHAT_APPID ?? DEV_WECHAT_APPID,

@@ -1,14 +1,197 @@
+/**
+ * The store: one interface over the embedded SQLite file in DATA_DIR and a
+ * PostgreSQL server (DATABASE_URL). Every query is portable SQL with "?"
+ * placeholders; on PostgreSQL they become "$1", "$2"… Statements are compiled
+ * once per text (SQLite) or per connection (PostgreSQL named statements).
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
+import pg from 'pg';
 
-export type Db = Database.Database;
+export type Dialect = 'sqlite' | 'postgres';
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+/** What a statement that changes rows reports. */
+export interface RunResult {
+  readonly changes: number;
+}
 
-/** Opens (creating when needed) the database in dataDir and applies every pending migration. */
-export function openDatabase(dataDir: string): Db {
+/** Runs statements: the store itself, or the open transaction handed to a transaction's work. */
+export interface Queryable {
+  readonly dialect: Dialect;
+  /** The first row, or undefined. */
+  get<R>(sql: string, params?: readonly unknown[]): Promise<R | undefined>;
+  all<R>(sql: string, params?: readonly unknown[]): Promise<R[]>;
+  /** A statement that changes rows; use "RETURNING id" with get() for a new row's id. */
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+  /**
+   * Runs work in one transaction: committed when it resolves, rolled back when
+   * it throws. Inside a transaction a nested call joins the open one. On
+   * PostgreSQL transactions are SERIALIZABLE and retried when the server
+   * refuses one for a conflict, so work must do nothing but statements on tx
+   * (no files, no network): it may run more than once.
+   */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Files several processes must agree on: résumé photos and rendered PDFs.
+ * Names are relative paths with "/" ("pdf/<random>.pdf"). On SQLite they
+ * are files under DATA_DIR; on PostgreSQL rows of stored_files.
+ */
+export interface FileStore {
+  put(name: string, bytes: Buffer): Promise<void>;
+  /** The whole file, or undefined when there is none. */
+  read(name: string): Promise<Buffer | undefined>;
+  remove(name: string): Promise<void>;
+  /** The names under a folder ("pdf/"), with the time each was stored (ms). */
+  list(prefix: string): Promise<{ name: string; storedAt: number }[]>;
+}
+
+/**
+ * Secrets generated on first use when no setting gives them (the identity key,
+ * the sandbox payment keys). On SQLite they are files under DATA_DIR, readable
+ * by the service's user only; on PostgreSQL rows of service_keys, so that every
+ * process uses the same. The first process to store one wins.
+ */
+export interface KeyStore {
+  obtain(name: string, make: () => string | Promise<string>): Promise<string>;
+}
+
+export interface Store extends Queryable {
+  readonly files: FileStore;
+  readonly keys: KeyStore;
+  /** Whether the database answers (a trivial query). */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+
+function migrationFiles(dialect: Dialect): { version: number; file: string; sql: string }[] {
+  const dir = dialect === 'sqlite' ? migrationsRoot : path.join(migrationsRoot, 'postgres');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
+    .map((file) => ({ version: parseInt(file, 10), file, sql: fs.readFileSync(path.join(dir, file), 'utf8') }));
+}
+
+export interface StoreOptions {
+  /** DATA_DIR: the SQLite file and, in that mode, the files and keys. */
+  readonly dataDir: string;
+  /** postgres://… to run on PostgreSQL; '' for SQLite. */
+  readonly databaseUrl?: string;
+  /** The most connections one process opens to PostgreSQL. */
+  readonly poolSize?: number;
+}
+
+/** Opens the store (creating and migrating the database when needed). */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  if (options.databaseUrl !== undefined && options.databaseUrl !== '')
+    return openPostgres(options.databaseUrl, options.poolSize ?? 10);
+  return openSqlite(options.dataDir);
+}
+
+// ---------------------------------------------------------------- SQLite
+
+class SqliteStore implements Store {
+  readonly dialect = 'sqlite' as const;
+  readonly files: FileStore;
+  readonly keys: KeyStore;
+  private readonly statements = new Map<string, Statement<unknown[], unknown>>();
+  /** The open transaction, and the work queued behind it. */
+  private open: object | undefined;
+  private readonly waiting: (() => void)[] = [];
+  private readonly context = new AsyncLocalStorage<object>();
+
+  constructor(
+    readonly db: Database.Database,
+    dataDir: string,
+  ) {
+    this.files = diskFiles(dataDir);
+    this.keys = diskKeys(dataDir);
+  }
+
+  private statement(sql: string): Statement<unknown[], unknown> {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare<unknown[], unknown>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * One connection serves every request: while a transaction is open, only its
+   * own work reaches the connection, the rest waits for it to end.
+   */
+  private mayRun(): boolean {
+    return this.open === undefined || this.context.getStore() === this.open;
+  }
+
+  private turn(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private async whenFree(): Promise<void> {
+    while (!this.mayRun()) await this.turn();
+  }
+
+  async get<R>(sql: string, params: readonly unknown[] = []): Promise<R | undefined> {
+    if (!this.mayRun()) await this.whenFree();
+    // The SQL text fixes the row's type.
+    return this.statement(sql).get(...params) as R | undefined;
+  }
+
+  async all<R>(sql: string, params: readonly unknown[] = []): Promise<R[]> {
+    if (!this.mayRun()) await this.whenFree();
+    return this.statement(sql).all(...params) as R[];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
+    if (!this.mayRun()) await this.whenFree();
+    return { changes: this.statement(sql).run(...params).changes };
+  }
+
+  /** Synchronous access for the few places that run before the service answers (migrations, start-up). */
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    if (this.open !== undefined && this.context.getStore() === this.open) return work(this);
+    while (this.open !== undefined) await this.turn();
+    const mark = {};
+    this.open = mark;
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.context.run(mark, () => work(this));
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.open = undefined;
+      for (const next of this.waiting.splice(0)) next();
+    }
+  }
+
+  async ping(): Promise<void> {
+    this.statement('SELECT 1').get();
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+function openSqlite(dataDir: string): SqliteStore {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'cvora.db'));
   db.pragma('journal_mode = WAL');
@@ -17,11 +200,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}
-
-function migrate(db: Db): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
@@ -32,18 +210,264 @@ function migrate(db: Db): void {
       .all()
       .map((v) => Number(v)),
   );
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  for (const file of files) {
-    const version = parseInt(file, 10);
+  for (const { version, file, sql } of migrationFiles('sqlite')) {
     if (applied.has(version)) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       record.run(version, file, new Date().toISOString());
     })();
   }
+  return new SqliteStore(db, dataDir);
+}
+
+function safeRelative(name: string): string[] {
+  const parts = name.split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\')))
+    throw new Error(`not a stored file name: ${name}`);
+  return parts;
+}
+
+function diskFiles(dataDir: string): FileStore {
+  const full = (name: string) => path.join(dataDir, ...safeRelative(name));
+  return {
+    async put(name, bytes) {
+      const file = full(name);
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      await fs.promises.writeFile(file, bytes, { mode: 0o600 });
+    },
+    async read(name) {
+      try {
+        return await fs.promises.readFile(full(name));
+      } catch (error) {
+        if (isMissing(error)) return undefined;
+        throw error;
+      }
+    },
+    async remove(name) {
+      await fs.promises.rm(full(name), { force: true });
+    },
+    async list(prefix) {
+      const dir = path.join(dataDir, ...safeRelative(prefix.replace(/\/$/, '')));
+      let entries: fs.Dirent[];
+      try {
+        entries = await fs.promises.readdir(dir, { withFileTypes: true });
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+      const out: { name: string; storedAt: number }[] = [];
+      for (const entry of entries) {
+        if (!entry.isFile()) continue;
+        const stat = await fs.promises.stat(path.join(dir, entry.name)).catch(() => undefined);
+        if (stat !== undefined) out.push({ name: `${prefix.replace(/\/$/, '')}/${entry.name}`, storedAt: stat.mtimeMs });
+      }
+      return out;
+    },
+  };
+}
+
+function diskKeys(dataDir: string): KeyStore {
+  return {
+    async obtain(name, make) {
+      const file = path.join(dataDir, ...safeRelative(name));
+      try {
+        return (await fs.promises.readFile(file, 'utf8')).trim();
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+      await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+      const value = await make();
+      try {
+        await fs.promises.writeFile(file, value, { mode: 0o600, flag: 'wx' });
+        return value;
+      } catch {
+        // Another process wrote it first.
+        return (await fs.promises.readFile(file, 'utf8')).trim();
+      }
+    },
+  };
+}
+
+function isMissing(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
+}
+
+// ---------------------------------------------------------------- PostgreSQL
+
+/** Big integers (counts, milliseconds) and numerics come back as numbers, as they do from SQLite. */
+const types = {
+  getTypeParser(oid: number, format?: string): unknown {
+    if (oid === 20 || oid === 1700) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format === 'binary' ? 'binary' : 'text');
+  },
+};
+
+/** "?" placeholders to "$n", outside quoted text. */
+export function numberedPlaceholders(sql: string): string {
+  let n = 0;
+  let out = '';
+  let quote: string | undefined;
+  for (const ch of sql) {
+    if (quote !== undefined) {
+      if (ch === quote) quote = undefined;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') out += `$${++n}`;
+    else out += ch;
+  }
+  return out;
+}
+
+const RETRIED = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 8;
+
+class PgQueryable implements Queryable {
+  readonly dialect = 'postgres' as const;
+  constructor(
+    private readonly texts: Map<string, { name: string; text: string }>,
+    private readonly client: pg.Pool | pg.PoolClient,
+    private readonly inTransaction: boolean,
+  ) {}
+
+  private config(sql: string, params: readonly unknown[]): pg.QueryConfig {
+    let compiled = this.texts.get(sql);
+    if (compiled === undefined) {
+      compiled = { name: `q${this.texts.size + 1}`, text: numberedPlaceholders(sql) };
+      this.texts.set(sql, compiled);
+    }
+    return { name: compiled.name, text: compiled.text, values: [...params] };
+  }
+
+  async get<R>(sql: string, params: readonly unknown[] = []): Promise<R | undefined> {
+    const result = await this.client.query(this.config(sql, params));
+    // The SQL text fixes the row's type.
+    return result.rows[0] as R | undefined;
+  }
+
+  async all<R>(sql: string, params: readonly unknown[] = []): Promise<R[]> {
+    const result = await this.client.query(this.config(sql, params));
+    return result.rows as R[];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
+    const result = await this.client.query(this.config(sql, params));
+    return { changes: result.rowCount ?? 0 };
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
+    if (!(this.client instanceof pg.Pool)) throw new Error('a transaction needs the pool');
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.client.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const result = await work(new PgQueryable(this.texts, client, true));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {
+          broken = true;
+        });
+        const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+        if (!RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+      } finally {
+        client.release(broken);
+      }
+      // Conflicting transactions back off by a random few milliseconds, longer each time.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
+}
+
+class PgStore extends PgQueryable implements Store {
+  readonly files: FileStore;
+  readonly keys: KeyStore;
+  constructor(readonly pool: pg.Pool) {
+    super(new Map(), pool, false);
+    this.files = {
+      put: async (name, bytes) => {
+        safeRelative(name);
+        await this.run(
+          `INSERT INTO stored_files (name, bytes, stored_at) VALUES (?, ?, ?)
+           ON CONFLICT (name) DO UPDATE SET bytes = excluded.bytes, stored_at = excluded.stored_at`,
+          [name, bytes, Date.now()],
+        );
+      },
+      read: async (name) =>
+        (await this.get<{ bytes: Buffer }>('SELECT bytes FROM stored_files WHERE name = ?', [name]))?.bytes,
+      remove: async (name) => {
+        await this.run('DELETE FROM stored_files WHERE name = ?', [name]);
+      },
+      list: async (prefix) => {
+        const folder = prefix.endsWith('/') ? prefix : `${prefix}/`;
+        const rows = await this.all<{ name: string; stored_at: number }>(
+          'SELECT name, stored_at FROM stored_files WHERE starts_with(name, ?)',
+          [folder],
+        );
+        return rows.map((r) => ({ name: r.name, storedAt: r.stored_at }));
+      },
+    };
+    this.keys = {
+      obtain: async (name, make) => {
+        const found = await this.get<{ value: string }>('SELECT value FROM service_keys WHERE name = ?', [name]);
+        if (found !== undefined) return found.value;
+        await this.run('INSERT INTO service_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', [
+          name,
+          await make(),
+        ]);
+        const stored = await this.get<{ value: string }>('SELECT value FROM service_keys WHERE name = ?', [name]);
+        if (stored === undefined) throw new Error(`key ${name} was not stored`);
+        return stored.value;
+      },
+    };
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+async function openPostgres(url: string, poolSize: number): Promise<PgStore> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection that the server drops must not bring the process down.
+  pool.on('error', () => undefined);
+  const client = await pool.connect();
+  try {
+    // Two processes starting together: one migrates, the other waits for it.
+    await client.query('SELECT pg_advisory_lock(7326001)');
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    const applied = new Set(
+      (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version),
+    );
+    for (const { version, file, sql } of migrationFiles('postgres')) {
+      if (applied.has(version)) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(sql);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          version,
+          file,
+          new Date().toISOString(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+    await client.query('SELECT pg_advisory_unlock(7326001)');
+  } finally {
+    client.release();
+  }
+  return new PgStore(pool);
 }
