@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { databaseTarget, isDatabaseUnavailable } from './databaseOutage.ts';
+import { databaseFailure, databaseTarget, isDatabaseUnavailable } from './databaseOutage.ts';
 
 const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
 
@@ -38,5 +38,25 @@ describe('databaseTarget', () => {
   ])('names %s as %s, without the password', (url, target) => {
     expect(databaseTarget(url)).toBe(target);
     expect(databaseTarget(url)).not.toContain('s3cret');
+  });
+});
+
+describe('databaseFailure', () => {
+  it.each([
+    ['a refused connection', new AggregateError([withCode('ECONNREFUSED'), withCode('ECONNREFUSED')]), 'ECONNREFUSED'],
+    ['an unknown host', withCode('ENOTFOUND'), 'ENOTFOUND'],
+    [
+      'a wrong password',
+      withCode('28P01', 'password authentication failed for user "cvora"'),
+      'the password was refused (password authentication failed for user "cvora")',
+    ],
+    [
+      'a missing database',
+      withCode('3D000', 'database "x" does not exist'),
+      'the database does not exist (database "x" does not exist)',
+    ],
+    ['a fault of the service', withCode('42601', 'syntax error'), undefined],
+  ])('describes %s', (_, error, reason) => {
+    expect(databaseFailure(error)).toBe(reason);
   });
 });

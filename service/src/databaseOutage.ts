@@ -49,3 +49,26 @@ export function databaseTarget(url: string): string {
     return '(an unreadable URL)';
   }
 }
+
+/** PostgreSQL's SQLSTATEs of a server that answered but would not let the service in. */
+const REFUSALS: Record<string, string> = {
+  '28P01': 'the password was refused',
+  '28000': 'the role may not connect',
+  '3D000': 'the database does not exist',
+};
+
+/**
+ * Why the database could not be opened, in one line for the operator: a socket error's code, or the server's
+ * refusal. Undefined for errors that are not about reaching the database.
+ */
+export function databaseFailure(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  if (code in REFUSALS) return `${REFUSALS[code]} (${error instanceof Error ? error.message : code})`;
+  if (!isDatabaseUnavailable(error)) return undefined;
+  if (error instanceof AggregateError) {
+    const codes = error.errors.map((e: unknown) => databaseFailure(e)).filter((c) => c !== undefined);
+    return [...new Set(codes)].join(', ') || 'no connection';
+  }
+  return code !== '' ? code : error instanceof Error ? error.message : 'no connection';
+}

@@ -260,7 +260,8 @@ function diskFiles(dataDir: string): FileStore {
       for (const entry of entries) {
         if (!entry.isFile()) continue;
         const stat = await fs.promises.stat(path.join(dir, entry.name)).catch(() => undefined);
-        if (stat !== undefined) out.push({ name: `${prefix.replace(/\/$/, '')}/${entry.name}`, storedAt: stat.mtimeMs });
+        if (stat !== undefined)
+          out.push({ name: `${prefix.replace(/\/$/, '')}/${entry.name}`, storedAt: stat.mtimeMs });
       }
       return out;
     },
