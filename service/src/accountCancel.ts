@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Store as Db } from './db.ts';
 import {
   comments,
   educations,
@@ -44,43 +44,44 @@ export interface CancelledFiles {
 export function prepareCancellation(
   db: Db,
   identity: (unionid: string) => string,
-): (user: Pick<User, 'id' | 'unionid'>) => CancelledFiles {
-  const photoOf = db.prepare<[number], string>('SELECT resume_avatar FROM user_details WHERE user_id = ?').pluck();
-  const pdfsOf = db
-    .prepare<[number], string>('SELECT file FROM pdf_exports WHERE user_id = ? AND file IS NOT NULL')
-    .pluck();
-  const usedFree = db
-    .prepare<[number], number>(
-      'SELECT COUNT(*) FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NOT NULL',
-    )
-    .pluck();
-  const carryOver = db.prepare<[string, number]>(
-    `INSERT INTO download_allowances (subject, used) VALUES (?, ?)
-     ON CONFLICT (subject) DO UPDATE SET used = used + excluded.used`,
+): (user: Pick<User, 'id' | 'unionid'>) => Promise<CancelledFiles> {
+  const deletes = [...PERSONAL_TABLES, 'pdf_exports', 'template_colours', 'speciality_logs'].map(
+    (table) => `DELETE FROM ${table} WHERE user_id = ?`,
   );
-  const endSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
-  const deletes = [...PERSONAL_TABLES, 'pdf_exports', 'template_colours', 'speciality_logs'].map((table) =>
-    db.prepare<[number]>(`DELETE FROM ${table} WHERE user_id = ?`),
-  );
-  const forgetWechat = WECHAT_TABLES.map((table) => db.prepare<[string]>(`DELETE FROM ${table} WHERE unionid = ?`));
-  // An order stays as the record of a sale; who paid it at the provider goes.
-  const forgetBuyers = db.prepare<[number]>('UPDATE member_orders SET buyer = NULL WHERE user_id = ?');
-  // The row stays for the records that point at it; the union id becomes a tombstone so that the same
-  // WeChat user signs in to a fresh account, and what WeChat told us about them is cleared.
-  const tombstone = db.prepare<[string, number]>(
-    `UPDATE users SET unionid = 'cancelled:' || id, nickname = '', avatar = '', phone = '', frozen = 1,
-       cancelled_at = ? WHERE id = ?`,
-  );
-  return db.transaction((user: Pick<User, 'id' | 'unionid'>): CancelledFiles => {
-    const photo = photoOf.get(user.id) ?? '';
-    const pdfs = pdfsOf.all(user.id);
-    const used = usedFree.get(user.id) ?? 0;
-    if (used > 0) carryOver.run(identity(user.unionid), used);
-    endSessions.run(user.id);
-    for (const remove of deletes) remove.run(user.id);
-    for (const remove of forgetWechat) remove.run(user.unionid);
-    forgetBuyers.run(user.id);
-    tombstone.run(now(), user.id);
-    return { photo, pdfs };
-  });
+  const forgetWechat = WECHAT_TABLES.map((table) => `DELETE FROM ${table} WHERE unionid = ?`);
+  return (user) =>
+    db.transaction(async (tx): Promise<CancelledFiles> => {
+      const photo =
+        (await tx.get<{ resume_avatar: string }>('SELECT resume_avatar FROM user_details WHERE user_id = ?', [user.id]))
+          ?.resume_avatar ?? '';
+      const pdfs = (
+        await tx.all<{ file: string }>('SELECT file FROM pdf_exports WHERE user_id = ? AND file IS NOT NULL', [user.id])
+      ).map((r) => r.file);
+      const used =
+        (
+          await tx.get<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NOT NULL',
+            [user.id],
+          )
+        )?.n ?? 0;
+      if (used > 0)
+        await tx.run(
+          `INSERT INTO download_allowances (subject, used) VALUES (?, ?)
+           ON CONFLICT (subject) DO UPDATE SET used = download_allowances.used + excluded.used`,
+          [identity(user.unionid), used],
+        );
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', [user.id]);
+      for (const remove of deletes) await tx.run(remove, [user.id]);
+      for (const remove of forgetWechat) await tx.run(remove, [user.unionid]);
+      // An order stays as the record of a sale; who paid it at the provider goes.
+      await tx.run('UPDATE member_orders SET buyer = NULL WHERE user_id = ?', [user.id]);
+      // The row stays for the records that point at it; the union id becomes a tombstone so that the same
+      // WeChat user signs in to a fresh account, and what WeChat told us about them is cleared.
+      await tx.run(
+        `UPDATE users SET unionid = 'cancelled:' || id, nickname = '', avatar = '', phone = '', frozen = 1,
+           cancelled_at = ? WHERE id = ?`,
+        [now(), user.id],
+      );
+      return { photo, pdfs };
+    });
 }

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
-import { openDatabase, type Db } from './db.ts';
+import { openStore, type Store } from './db.ts';
 import { isDatabaseUnavailable } from './databaseOutage.ts';
 import { registerHealth } from './health.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
@@ -20,7 +20,7 @@ import { routes } from './routes/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Store;
     config: ServiceConfig;
     /** The keyed hash of a union id, under which an identity's download count outlives its accounts. */
     identity: (unionid: string) => string;
@@ -74,37 +74,37 @@ export const FIELD_LIMITS = { fields: 64, fieldSize: 64 * 1024, files: 2, parts:
  * an exact repeat of one is refused, after a restart too. One statement per
  * write: the insert succeeds for a new key or takes over an expired one.
  */
-function replayGuard(db: Db, windowMs: number) {
-  const admit = db.prepare<[string, number, number]>(
-    `INSERT INTO seen_writes (key, expires_at) VALUES (?, ?)
-     ON CONFLICT (key) DO UPDATE SET expires_at = excluded.expires_at WHERE seen_writes.expires_at <= ?`,
-  );
-  const prune = db.prepare<[number]>('DELETE FROM seen_writes WHERE expires_at <= ?');
+function replayGuard(db: Store, windowMs: number) {
+  const admit = `INSERT INTO seen_writes (key, expires_at) VALUES (?, ?)
+     ON CONFLICT (key) DO UPDATE SET expires_at = excluded.expires_at WHERE seen_writes.expires_at <= ?`;
   return {
     /** true the first time a request is seen within the window. */
-    admit: (key: string, at = Date.now()) =>
+    admit: async (key: string, at = Date.now()) =>
       // A request older than the window is refused as stale anyway, so twice the window covers every one.
-      admit.run(key, at + 2 * windowMs, at).changes === 1,
+      (await db.run(admit, [key, at + 2 * windowMs, at])).changes === 1,
     /** Drops the expired keys (a range of the expiry index). */
-    prune: (at = Date.now()) => void prune.run(at),
+    prune: async (at = Date.now()) => void (await db.run('DELETE FROM seen_writes WHERE expires_at <= ?', [at])),
   };
 }
 
 export interface BuildOptions {
   readonly config: ServiceConfig;
-  /** An open database; by default the one in config.dataDir. */
-  readonly db?: Db;
+  /** An open store; by default the one config.databaseUrl (or else config.dataDir) names. */
+  readonly db?: Store;
   /** Where the log goes; standard output by default. */
   readonly logStream?: NodeJS.WritableStream;
 }
 
 const envelopeOf = (status: number, msg: string, code: number) => ({ status, body: fail(msg, code) });
 
-export async function buildApp({
-  config,
-  db = openDatabase(config.dataDir),
-  logStream,
-}: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db: given, logStream }: BuildOptions): Promise<FastifyInstance> {
+  const db =
+    given ??
+    (await openStore({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
+    }));
   const app = Fastify({
     logger: { level: config.logLevel, serializers: logSerializers, ...(logStream ? { stream: logStream } : {}) },
     // One line per request, written when it is answered (see the onResponse hook), instead of two.
@@ -130,18 +130,24 @@ export async function buildApp({
   // Set by the signed-form hook before any handler that reads them runs.
   app.decorateRequest<ReceivedForm | null>('form', null);
   app.decorateRequest<User | null>('user', null);
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', async () => db.close());
 
   const tempDir = uploadTempDir(config.dataDir);
   sweepUploadTemp(config.dataDir);
-  const photos = db.prepare("SELECT resume_avatar FROM user_details WHERE resume_avatar != ''").pluck().all();
-  sweepAvatars(config.dataDir, new Set(photos.map(String)));
+  const photos = await db.all<{ resume_avatar: string }>(
+    "SELECT resume_avatar FROM user_details WHERE resume_avatar != ''",
+  );
+  await sweepAvatars(db, new Set(photos.map((p) => p.resume_avatar)));
   const replays = replayGuard(db, config.signWindowMs);
-  replays.prune();
-  const pruner = setInterval(() => replays.prune(), Math.min(60_000, Math.max(1000, config.signWindowMs)));
+  await replays.prune();
+  const pruner = setInterval(
+    () =>
+      void replays.prune().catch((error: unknown) => app.log.warn({ err: error }, 'pruning the replay guard failed')),
+    Math.min(60_000, Math.max(1000, config.signWindowMs)),
+  );
   pruner.unref();
   app.addHook('onClose', () => clearInterval(pruner));
-  app.decorate('identity', identityHash(identityKey(config.dataDir, config.identityKey)));
+  app.decorate('identity', identityHash(await identityKey(db, config.identityKey)));
 
   await app.register(cors, {
     origin: [...config.allowedOrigins],
@@ -211,11 +217,11 @@ export async function buildApp({
     }
     if (
       write === true &&
-      !replays.admit(`${endpoint.controller}/${endpoint.action}/${request.form.fields.get('sign')}`)
+      !(await replays.admit(`${endpoint.controller}/${endpoint.action}/${request.form.fields.get('sign')}`))
     )
       return reply.send(fail('请勿重复提交', Codes.replayed));
     if (auth === true) {
-      const user = userForToken(db, request.form.fields.get('token'));
+      const user = await userForToken(db, request.form.fields.get('token'));
       if (user === undefined) return reply.send(fail(USER_MISSING, Codes.userMissing));
       request.user = user;
     }
@@ -251,9 +257,7 @@ export async function buildApp({
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', Codes.serverError));
   });
 
-  registerHealth(app, async () => {
-    db.prepare('SELECT 1').get();
-  });
+  registerHealth(app, () => db.ping());
   await app.register(routes);
 
   app.setNotFoundHandler((request, reply) => {

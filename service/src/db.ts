@@ -5,6 +5,7 @@
  * once per text (SQLite) or per connection (PostgreSQL named statements).
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,8 +44,10 @@ export interface Queryable {
  */
 export interface FileStore {
   put(name: string, bytes: Buffer): Promise<void>;
-  /** The whole file, or undefined when there is none. */
+  /** The whole file, or undefined when there is none (or, on the disk, it is not a plain file). */
   read(name: string): Promise<Buffer | undefined>;
+  /** Whether a plain file is stored under the name; 'other' for something else there (a link on the disk). */
+  kind(name: string): Promise<'file' | 'missing' | 'other'>;
   remove(name: string): Promise<void>;
   /** The names under a folder ("pdf/"), with the time each was stored (ms). */
   list(prefix: string): Promise<{ name: string; storedAt: number }[]>;
@@ -234,13 +237,34 @@ function diskFiles(dataDir: string): FileStore {
     async put(name, bytes) {
       const file = full(name);
       await fs.promises.mkdir(path.dirname(file), { recursive: true });
-      await fs.promises.writeFile(file, bytes, { mode: 0o600 });
+      // Written under a dot name first, then renamed: a half-written file is never read.
+      const partial = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(4).toString('hex')}.part`);
+      await fs.promises.writeFile(partial, bytes, { mode: 0o600, flag: 'wx' });
+      await fs.promises.rename(partial, file);
     },
     async read(name) {
+      let handle;
       try {
-        return await fs.promises.readFile(full(name));
+        // A link planted in a folder of the service is not followed.
+        handle = await fs.promises.open(full(name), fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+        if (!(await handle.stat()).isFile()) return undefined;
+        return await handle.readFile();
       } catch (error) {
-        if (isMissing(error)) return undefined;
+        if (
+          isMissing(error) ||
+          (typeof error === 'object' && error !== null && 'code' in error && error.code === 'ELOOP')
+        )
+          return undefined;
+        throw error;
+      } finally {
+        await handle?.close();
+      }
+    },
+    async kind(name) {
+      try {
+        return (await fs.promises.lstat(full(name))).isFile() ? 'file' : 'other';
+      } catch (error) {
+        if (isMissing(error)) return 'missing';
         throw error;
       }
     },
@@ -400,6 +424,10 @@ class PgStore extends PgQueryable implements Store {
       },
       read: async (name) =>
         (await this.get<{ bytes: Buffer }>('SELECT bytes FROM stored_files WHERE name = ?', [name]))?.bytes,
+      kind: async (name) =>
+        (await this.get('SELECT 1 AS found FROM stored_files WHERE name = ?', [name])) === undefined
+          ? 'missing'
+          : 'file',
       remove: async (name) => {
         await this.run('DELETE FROM stored_files WHERE name = ?', [name]);
       },

@@ -1,29 +1,16 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Store } from './db.ts';
 
-const KEY_FILE = path.join('keys', 'identity.key');
+const KEY_NAME = 'keys/identity.key';
 
 /**
  * The key of the identity hash: the setting, or a random key generated on
- * first use and kept under DATA_DIR, readable by the service's user only.
+ * first use and kept by the store (a file under DATA_DIR readable by the
+ * service's user only, or a row every process of the service shares).
  */
-export function identityKey(dataDir: string, setting: string): string {
+export async function identityKey(db: Store, setting: string): Promise<string> {
   if (setting !== '') return setting;
-  const file = path.join(dataDir, KEY_FILE);
-  try {
-    return fs.readFileSync(file, 'utf8').trim();
-  } catch {
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    const key = randomBytes(32).toString('base64url');
-    try {
-      fs.writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
-      return key;
-    } catch {
-      // Another process wrote it first.
-      return fs.readFileSync(file, 'utf8').trim();
-    }
-  }
+  return db.keys.obtain(KEY_NAME, () => randomBytes(32).toString('base64url'));
 }
 
 /**

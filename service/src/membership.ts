@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Store as Db } from './db.ts';
 import { chinaDateTime } from './pay/format.ts';
 import type { User } from './sessions.ts';
 
@@ -74,69 +74,59 @@ interface OrderRow {
   pay_method: string | null;
 }
 
-/** The grant of memberships, with its statements prepared once. */
-export function membershipStore(db: Db) {
-  const findOrder = db.prepare<[string], OrderRow>(
-    'SELECT id, user_id, price_fen, duration_days, group_id, status, trade_no, pay_method FROM member_orders WHERE pay_num = ?',
-  );
-  const markPaid = db.prepare<[string, string, string, string, string, number]>(
-    `UPDATE member_orders SET status = 'paid', pay_method = ?, trade_no = ?, buyer = ?, paid_at = ?, member_end = ?
-     WHERE id = ? AND status = 'unpaid'`,
-  );
-  const findUser = db.prepare<[number], Pick<User, 'group_id' | 'member_end'>>(
-    'SELECT group_id, member_end FROM users WHERE id = ?',
-  );
-  const setMembership = db.prepare<[number, string, number]>(
-    'UPDATE users SET group_id = ?, member_end = ? WHERE id = ?',
-  );
-  const logNotification = db.prepare<[string, string | null, string | null, string, string]>(
-    'INSERT INTO pay_notifications (provider, pay_num, trade_no, outcome, received_at) VALUES (?, ?, ?, ?, ?)',
-  );
+const FIND_ORDER =
+  'SELECT id, user_id, price_fen, duration_days, group_id, status, trade_no, pay_method FROM member_orders WHERE pay_num = ?';
+const LOG_NOTIFICATION =
+  'INSERT INTO pay_notifications (provider, pay_num, trade_no, outcome, received_at) VALUES (?, ?, ?, ?, ?)';
 
+/** The grant of memberships. */
+export function membershipStore(db: Db) {
   /**
    * Marks the order paid and extends its user's membership, once per order
    * however often the provider repeats itself; the amount must be the
-   * order's. One immediate transaction, so that concurrent notifications
-   * (even from another process on the same file) cannot both grant.
+   * order's. One transaction whose update of the order is conditional on it
+   * being unpaid, so that concurrent notifications (even to other processes)
+   * cannot both grant.
    */
-  const applyPayment = db.transaction((payment: ReportedPayment, now: Date): PaymentOutcome => {
-    const order = findOrder.get(payment.payNum);
-    let outcome: PaymentOutcome;
-    if (order === undefined) outcome = 'unknown-order';
-    else if (order.price_fen !== payment.amountFen) outcome = 'mismatch';
-    else if (order.status === 'paid') outcome = 'duplicate';
-    else {
-      const user = findUser.get(order.user_id);
-      if (user === undefined) outcome = 'unknown-order';
+  const applyPayment = (payment: ReportedPayment, now: Date): Promise<PaymentOutcome> =>
+    db.transaction(async (tx): Promise<PaymentOutcome> => {
+      const order = await tx.get<OrderRow>(FIND_ORDER, [payment.payNum]);
+      let outcome: PaymentOutcome;
+      if (order === undefined) outcome = 'unknown-order';
+      else if (order.price_fen !== payment.amountFen) outcome = 'mismatch';
+      else if (order.status === 'paid') outcome = 'duplicate';
       else {
-        const end = extendedEnd(user, order.duration_days, now).toISOString();
-        const group = isMember(user, now) ? Math.max(user.group_id, order.group_id) : order.group_id;
-        const changed = markPaid.run(
-          payment.provider,
-          payment.tradeNo,
-          payment.buyer,
-          now.toISOString(),
-          end,
-          order.id,
+        const user = await tx.get<Pick<User, 'group_id' | 'member_end'>>(
+          'SELECT group_id, member_end FROM users WHERE id = ?',
+          [order.user_id],
         );
-        if (changed.changes === 1) {
-          setMembership.run(group, end, order.user_id);
-          outcome = 'granted';
-        } else outcome = 'duplicate';
+        if (user === undefined) outcome = 'unknown-order';
+        else {
+          const end = extendedEnd(user, order.duration_days, now).toISOString();
+          const group = isMember(user, now) ? Math.max(user.group_id, order.group_id) : order.group_id;
+          const changed = await tx.run(
+            `UPDATE member_orders SET status = 'paid', pay_method = ?, trade_no = ?, buyer = ?, paid_at = ?, member_end = ?
+             WHERE id = ? AND status = 'unpaid'`,
+            [payment.provider, payment.tradeNo, payment.buyer, now.toISOString(), end, order.id],
+          );
+          if (changed.changes === 1) {
+            await tx.run('UPDATE users SET group_id = ?, member_end = ? WHERE id = ?', [group, end, order.user_id]);
+            outcome = 'granted';
+          } else outcome = 'duplicate';
+        }
       }
-    }
-    logNotification.run(payment.provider, payment.payNum, payment.tradeNo, outcome, now.toISOString());
-    return outcome;
-  });
+      await tx.run(LOG_NOTIFICATION, [payment.provider, payment.payNum, payment.tradeNo, outcome, now.toISOString()]);
+      return outcome;
+    });
 
   return {
-    applyPayment: (payment: ReportedPayment, now: Date = new Date()) => applyPayment.immediate(payment, now),
+    applyPayment: (payment: ReportedPayment, now: Date = new Date()) => applyPayment(payment, now),
     /** A notification refused before it named a trustworthy order (bad signature, not a payment). */
-    logRefused: (provider: 'alipay' | 'wxpay', payNum: string | undefined, outcome: string, now: Date = new Date()) =>
-      void logNotification.run(provider, payNum ?? null, null, outcome, now.toISOString()),
+    logRefused: async (provider: 'alipay' | 'wxpay', payNum: string | undefined, outcome: string, now = new Date()) =>
+      void (await db.run(LOG_NOTIFICATION, [provider, payNum ?? null, null, outcome, now.toISOString()])),
     /** Whether an order already paid was paid through another trade (the buyer paid twice). */
-    paidElsewhere: (payNum: string, provider: string, tradeNo: string): boolean => {
-      const order = findOrder.get(payNum);
+    paidElsewhere: async (payNum: string, provider: string, tradeNo: string): Promise<boolean> => {
+      const order = await db.get<OrderRow>(FIND_ORDER, [payNum]);
       return order?.status === 'paid' && (order.trade_no !== tradeNo || order.pay_method !== provider);
     },
   };

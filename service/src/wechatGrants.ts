@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Queryable } from './db.ts';
 import { storedText } from './storedText.ts';
 
 /** How long after WeChat vouched for a user the sign-in may follow. */
@@ -9,35 +9,23 @@ export interface Grant {
   readonly headimgurl: string;
 }
 
-function statementsOf(db: Db) {
-  return {
-    insert: db.prepare<[string, string, string, number]>(
-      'INSERT INTO wechat_grants (unionid, nickname, headimgurl, granted_at) VALUES (?, ?, ?, ?)',
-    ),
-    purge: db.prepare<[number]>('DELETE FROM wechat_grants WHERE granted_at <= ?'),
-    // One statement: of two sign-ins claiming the same grant, exactly one takes it.
-    take: db.prepare<[number, string, string, string, number], Grant>(
-      `UPDATE wechat_grants SET used_at = ? WHERE id =
-         (SELECT id FROM wechat_grants
-          WHERE unionid = ? AND nickname = ? AND headimgurl = ? AND used_at IS NULL AND granted_at > ?
-          ORDER BY granted_at DESC LIMIT 1)
-       RETURNING nickname, headimgurl`,
-    ),
-  };
-}
-
-const prepared = new WeakMap<Db, ReturnType<typeof statementsOf>>();
-const statements = (db: Db) => {
-  let s = prepared.get(db);
-  if (s === undefined) prepared.set(db, (s = statementsOf(db)));
-  return s;
-};
+// One statement: of two sign-ins claiming the same grant, exactly one takes it (the second, once the
+// first has committed, finds used_at set).
+const TAKE = `UPDATE wechat_grants SET used_at = ? WHERE used_at IS NULL AND id =
+    (SELECT id FROM wechat_grants
+     WHERE unionid = ? AND nickname = ? AND headimgurl = ? AND used_at IS NULL AND granted_at > ?
+     ORDER BY granted_at DESC LIMIT 1)
+  RETURNING nickname, headimgurl`;
 
 /** Records that WeChat answered a user-info request for this union id (the gateway calls it). */
-export function recordGrant(db: Db, unionid: string, profile: Grant, at = Date.now()): void {
-  const s = statements(db);
-  s.purge.run(at - GRANT_LIFETIME_MS);
-  s.insert.run(unionid, storedText(profile.nickname), storedText(profile.headimgurl), at);
+export async function recordGrant(db: Queryable, unionid: string, profile: Grant, at = Date.now()): Promise<void> {
+  await db.run('DELETE FROM wechat_grants WHERE granted_at <= ?', [at - GRANT_LIFETIME_MS]);
+  await db.run('INSERT INTO wechat_grants (unionid, nickname, headimgurl, granted_at) VALUES (?, ?, ?, ?)', [
+    unionid,
+    storedText(profile.nickname),
+    storedText(profile.headimgurl),
+    at,
+  ]);
 }
 
 /**
@@ -47,11 +35,16 @@ export function recordGrant(db: Db, unionid: string, profile: Grant, at = Date.n
  * and a claim that does not match leaves the grant to its owner. Undefined
  * when WeChat did not vouch for that profile moments before.
  */
-export function takeGrant(db: Db, unionid: string, profile: Grant, at = Date.now()): Grant | undefined {
+export async function takeGrant(
+  db: Queryable,
+  unionid: string,
+  profile: Grant,
+  at = Date.now(),
+): Promise<Grant | undefined> {
   // Compared as stored: both sides without their control characters.
   const { nickname, headimgurl } = {
     nickname: storedText(profile.nickname),
     headimgurl: storedText(profile.headimgurl),
   };
-  return statements(db).take.get(at, unionid, nickname, headimgurl, at - GRANT_LIFETIME_MS);
+  return db.get<Grant>(TAKE, [at, unionid, nickname, headimgurl, at - GRANT_LIFETIME_MS]);
 }

@@ -2,14 +2,14 @@
  * The payment keys. The merchant's keys (Alipay's app private key, WeChat
  * Pay's API key) and Alipay's public key come from settings; where one is
  * not set and the sandbox providers are mounted, it is generated on first
- * use and kept under DATA_DIR (pay/ for the merchant, pay-sandbox/ for the
- * sandbox Alipay's own key), readable by the service's user only. No key is
+ * use and kept by the store (under DATA_DIR: pay/ for the merchant,
+ * pay-sandbox/ for the sandbox Alipay's own key, readable by the service's
+ * user only; on PostgreSQL in service_keys, shared by every process). No key is
  * ever logged or answered.
  */
 import { createPrivateKey, createPublicKey, generateKeyPair, randomBytes, type KeyObject } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { SettingError } from '@cvora/contract';
+import type { KeyStore } from '../db.ts';
 
 /** Reads a PEM key, or the bare base64 of its DER form as Alipay's key tools write it. */
 function privateKeyFrom(text: string): KeyObject {
@@ -66,7 +66,6 @@ export function checkApiKey(value: string, name: string): string {
 }
 
 export interface KeySettings {
-  readonly dataDir: string;
   /** Whether missing keys may be generated (the sandbox providers are mounted). */
   readonly standIns: boolean;
   readonly alipayPrivateKey: string;
@@ -92,24 +91,6 @@ export interface SandboxKeys {
   readonly wxpayKey: string;
 }
 
-async function readOrCreate(file: string, create: () => Promise<string>): Promise<string> {
-  try {
-    return await fs.readFile(file, 'utf8');
-  } catch (error) {
-    if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
-  }
-  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  const value = await create();
-  try {
-    await fs.writeFile(file, value, { mode: 0o600, flag: 'wx' });
-    return value;
-  } catch (error) {
-    // made at the same moment by someone else: theirs counts
-    if (error instanceof Error && 'code' in error && error.code === 'EEXIST') return fs.readFile(file, 'utf8');
-    throw error;
-  }
-}
-
 function newRsaKey(): Promise<string> {
   return new Promise((resolve, reject) =>
     generateKeyPair(
@@ -131,14 +112,13 @@ export class PayKeyStore {
   private merchant: Promise<MerchantKeys> | undefined;
   private sandbox: Promise<SandboxKeys> | undefined;
 
-  constructor(private readonly settings: KeySettings) {}
-
-  private file(...parts: string[]): string {
-    return path.join(this.settings.dataDir, ...parts);
-  }
+  constructor(
+    private readonly settings: KeySettings,
+    private readonly keys: KeyStore,
+  ) {}
 
   private sandboxAlipayKey(): Promise<KeyObject> {
-    return readOrCreate(this.file('pay-sandbox', 'alipay-private.pem'), newRsaKey).then(privateKeyFrom);
+    return this.keys.obtain('pay-sandbox/alipay-private.pem', newRsaKey).then(privateKeyFrom);
   }
 
   merchantKeys(): Promise<MerchantKeys> {
@@ -155,7 +135,7 @@ export class PayKeyStore {
       s.alipayPrivateKey !== ''
         ? privateKeyFrom(s.alipayPrivateKey)
         : s.standIns
-          ? privateKeyFrom(await readOrCreate(this.file('pay', 'alipay-app-private.pem'), newRsaKey))
+          ? privateKeyFrom(await this.keys.obtain('pay/alipay-app-private.pem', newRsaKey))
           : undefined;
     const alipayPublicKey =
       s.alipayPublicKey !== ''
@@ -167,7 +147,7 @@ export class PayKeyStore {
       s.wxpayKey !== ''
         ? s.wxpayKey
         : s.standIns
-          ? (await readOrCreate(this.file('pay', 'wxpay-api-key'), newApiKey)).trim()
+          ? (await this.keys.obtain('pay/wxpay-api-key', newApiKey)).trim()
           : undefined;
     return {
       alipayPrivateKey: alipayPublicKey === undefined ? undefined : alipayPrivateKey,

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceConfig } from '../config.ts';
+import type { Store } from '../db.ts';
 import { PayKeyStore } from './keys.ts';
 import { parseXml, toXml, withSign, wxVerify } from './wxpay.ts';
 
@@ -13,14 +13,14 @@ export const NOTIFY_PATHS = { alipay: '/notify/alipay', wxpay: '/notify/wxpay' }
 /** The one WeChat Pay signature type this service uses, for its orders, the app's form and the notifications. */
 export const WXPAY_SIGN_TYPE = 'HMAC-SHA256';
 
-const stores = new WeakMap<ServiceConfig, PayKeyStore>();
+const stores = new WeakMap<Store, PayKeyStore>();
 
-/** The payment keys of the service with this configuration (one store, shared by its plugins). */
-export function payKeys(config: ServiceConfig): PayKeyStore {
-  let store = stores.get(config);
+/** The payment keys of this service (one key store per database, shared by the plugins). */
+export function payKeys(app: FastifyInstance): PayKeyStore {
+  let store = stores.get(app.db);
   if (store === undefined) {
-    store = new PayKeyStore(config);
-    stores.set(config, store);
+    store = new PayKeyStore(app.config, app.db.keys);
+    stores.set(app.db, store);
   }
   return store;
 }

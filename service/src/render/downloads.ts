@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Queryable, Store as Db } from '../db.ts';
 import { isMember } from '../membership.ts';
 import type { User } from '../sessions.ts';
 
@@ -14,7 +14,7 @@ export type DownloadRight = { readonly ok: true; readonly free: boolean } | { re
 
 export interface Reservation {
   readonly exportId: number;
-  /** Files of undelivered exports this one replaced, to be removed from the disk. */
+  /** Files of undelivered exports this one replaced, to be removed from the store. */
   readonly withdrawn: readonly string[];
 }
 
@@ -40,92 +40,99 @@ export interface DownloadOptions {
  */
 export function downloadRights(db: Db, { freeDownloads, ttlMs, identity }: DownloadOptions) {
   const renderHoldMs = Math.min(RENDER_HOLD_MS, ttlMs);
-  const deliveredFree = db
-    .prepare<[number], number>(
-      'SELECT COUNT(*) FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NOT NULL',
-    )
-    .pluck();
-  const usedBefore = db.prepare<[string], number>('SELECT used FROM download_allowances WHERE subject = ?').pluck();
-  // A reservation holds while it renders (no file yet), while its file lives, or while the file is being sent.
-  const held = db
-    .prepare<[number, number, number, number], number>(
-      `SELECT COUNT(*) FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NULL
-         AND ((deleted_at IS NULL AND created_at > CASE WHEN file IS NULL THEN ? ELSE ? END) OR sending_until > ?)`,
-    )
-    .pluck();
+  const count = async (q: Queryable, sql: string, params: readonly unknown[]) =>
+    (await q.get<{ n: number }>(sql, params))?.n ?? 0;
+
+  const freeLeft = async (q: Queryable, user: User, now: number) => {
+    const [delivered, before, held] = await Promise.all([
+      count(q, 'SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NOT NULL', [
+        user.id,
+      ]),
+      count(q, 'SELECT used AS n FROM download_allowances WHERE subject = ?', [identity(user.unionid)]),
+      // A reservation holds while it renders (no file yet), while its file lives, or while the file is being sent.
+      count(
+        q,
+        `SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NULL
+           AND ((deleted_at IS NULL AND created_at > CASE WHEN file IS NULL THEN ? ELSE ? END) OR sending_until > ?)`,
+        [user.id, now - renderHoldMs, now - ttlMs, now],
+      ),
+    ]);
+    return freeDownloads - delivered - before - held;
+  };
+
   // The oldest free export whose file lives but was never delivered and is not being sent.
-  const replaceable = db.prepare<[number, number, number], { id: number; file: string }>(
-    `SELECT id, file FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NULL
-       AND file IS NOT NULL AND deleted_at IS NULL AND created_at > ? AND (sending_until IS NULL OR sending_until <= ?)
-     ORDER BY id LIMIT 1`,
-  );
-  const withdraw = db.prepare<[number, number]>('UPDATE pdf_exports SET deleted_at = ? WHERE id = ?');
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const release = db.prepare<[number]>('DELETE FROM pdf_exports WHERE id = ? AND file IS NULL');
-  const sending = db.prepare<[number, number]>(
-    'UPDATE pdf_exports SET sending_until = ? WHERE id = ? AND delivered_at IS NULL',
-  );
-  const stopSending = db.prepare<[number, number]>(
-    'UPDATE pdf_exports SET sending_until = NULL WHERE id = ? AND sending_until = ?',
-  );
-  const deliver = db.prepare<[number, number], { user_id: number }>(
-    'UPDATE pdf_exports SET delivered_at = ?, sending_until = NULL WHERE id = ? AND delivered_at IS NULL RETURNING user_id',
-  );
-  const countDownload = db.prepare<[number]>('UPDATE users SET down_times = down_times + 1 WHERE id = ?');
+  const replaceable = (q: Queryable, user: User, t: number) =>
+    q.get<{ id: number; file: string }>(
+      `SELECT id, file FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NULL
+         AND file IS NOT NULL AND deleted_at IS NULL AND created_at > ? AND (sending_until IS NULL OR sending_until <= ?)
+       ORDER BY id LIMIT 1`,
+      [user.id, t - ttlMs, t],
+    );
 
-  const freeLeft = (user: User, now: number) =>
-    freeDownloads -
-    (deliveredFree.get(user.id) ?? 0) -
-    (usedBefore.get(identity(user.unionid)) ?? 0) -
-    (held.get(user.id, now - renderHoldMs, now - ttlMs, now) ?? 0);
+  const insert = async (q: Queryable, user: User, template: string, free: number, t: number) => {
+    const row = await q.get<{ id: number }>(
+      'INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [user.id, template, free, t],
+    );
+    if (row === undefined) throw new Error('no id for the new export');
+    return row.id;
+  };
 
-  const rightOf = (user: User, now: Date): DownloadRight => {
+  const rightOf = async (user: User, now: Date): Promise<DownloadRight> => {
     if (isMember(user, now)) return { ok: true, free: false };
     const t = now.getTime();
-    return freeLeft(user, t) > 0 || replaceable.get(user.id, t - ttlMs, t) !== undefined
+    return (await freeLeft(db, user, t)) > 0 || (await replaceable(db, user, t)) !== undefined
       ? { ok: true, free: true }
       : { ok: false };
   };
 
-  // Immediate: the check and the insert hold the write lock together, so two
-  // exports on the last free download (even from two processes) cannot both pass.
-  const reserve = db.transaction((user: User, template: string, now: Date): Reservation | undefined => {
-    const t = now.getTime();
-    if (isMember(user, now))
-      return { exportId: Number(insert.run(user.id, template, 0, t).lastInsertRowid), withdrawn: [] };
-    const withdrawn: string[] = [];
-    if (freeLeft(user, t) <= 0) {
-      const earlier = replaceable.get(user.id, t - ttlMs, t);
-      if (earlier === undefined) return undefined;
-      withdraw.run(t, earlier.id);
-      withdrawn.push(earlier.file);
-    }
-    return { exportId: Number(insert.run(user.id, template, 1, t).lastInsertRowid), withdrawn };
-  });
+  // One transaction: the check and the insert go together, so two exports on the last free download
+  // (even from two processes) cannot both pass: SQLite takes the write lock first, PostgreSQL refuses
+  // and retries the later of two conflicting serializable transactions.
+  const reserve = (user: User, template: string, now: Date): Promise<Reservation | undefined> =>
+    db.transaction(async (tx) => {
+      const t = now.getTime();
+      if (isMember(user, now)) return { exportId: await insert(tx, user, template, 0, t), withdrawn: [] };
+      const withdrawn: string[] = [];
+      if ((await freeLeft(tx, user, t)) <= 0) {
+        const earlier = await replaceable(tx, user, t);
+        if (earlier === undefined) return undefined;
+        await tx.run('UPDATE pdf_exports SET deleted_at = ? WHERE id = ?', [t, earlier.id]);
+        withdrawn.push(earlier.file);
+      }
+      return { exportId: await insert(tx, user, template, 1, t), withdrawn };
+    });
 
-  const delivered = db.transaction((exportId: number, now: number) => {
-    const row = deliver.get(now, exportId);
-    if (row !== undefined) countDownload.run(row.user_id);
-  });
+  const delivered = (exportId: number, now: number) =>
+    db.transaction(async (tx) => {
+      const row = await tx.get<{ user_id: number }>(
+        'UPDATE pdf_exports SET delivered_at = ?, sending_until = NULL WHERE id = ? AND delivered_at IS NULL RETURNING user_id',
+        [now, exportId],
+      );
+      if (row !== undefined) await tx.run('UPDATE users SET down_times = down_times + 1 WHERE id = ?', [row.user_id]);
+    });
 
   return {
     rightOf: (user: User, now: Date = new Date()) => rightOf(user, now),
     /** Reserves a download for a PDF about to be rendered; undefined without the right. */
-    reserve: (user: User, template: string, now: Date = new Date()) => reserve.immediate(user, template, now),
+    reserve: (user: User, template: string, now: Date = new Date()) => reserve(user, template, now),
     /** The earliest creation time a reservation without a file may have and still be stored. */
     renderHoldSince: (now = Date.now()) => now - renderHoldMs,
     /** Gives a download back when its PDF could not be rendered. */
-    release: (exportId: number) => void release.run(exportId),
+    release: async (exportId: number) =>
+      void (await db.run('DELETE FROM pdf_exports WHERE id = ? AND file IS NULL', [exportId])),
     /** A transfer of the export's file begins; the answer is the mark that ends it. */
-    sending(exportId: number, now = Date.now()): number {
+    async sending(exportId: number, now = Date.now()): Promise<number> {
       const until = now + SENDING_HOLD_MS;
-      sending.run(until, exportId);
+      await db.run('UPDATE pdf_exports SET sending_until = ? WHERE id = ? AND delivered_at IS NULL', [until, exportId]);
       return until;
     },
     /** A transfer ended before its last byte: the export is not delivered. */
-    aborted: (exportId: number, mark: number) => void stopSending.run(exportId, mark),
+    aborted: async (exportId: number, mark: number) =>
+      void (await db.run('UPDATE pdf_exports SET sending_until = NULL WHERE id = ? AND sending_until = ?', [
+        exportId,
+        mark,
+      ])),
     /**
      * The export's file went out whole: the download is spent and counted in
      * the account's figure, once however often the file is fetched.

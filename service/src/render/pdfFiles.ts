@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Db } from '../db.ts';
+import type { Store } from '../db.ts';
 
-/** The folder of rendered PDFs under DATA_DIR, and the start of the paths handed to the app. */
+/** The folder of rendered PDFs in the store, and the start of the paths handed to the app. */
 export const PDF_DIR = 'pdf';
 const NAME = /^[0-9a-f]{32}\.pdf$/;
 const RELATIVE = /^pdf\/([0-9a-f]{32}\.pdf)$/;
@@ -16,50 +14,33 @@ interface LiveRow {
   created_at: number;
 }
 
-/** A PDF that may be served: its place on the disk and the export it belongs to. */
+/** A PDF that may be served: its stored name and the export it belongs to. */
 export interface ServedFile {
-  readonly file: string;
+  readonly name: string;
   readonly exportId: number;
 }
 
 /**
- * The PDFs the service rendered, each under an unguessable name in one
- * folder and recorded in pdf_exports. Only a recorded, live file of that
+ * The PDFs the service rendered, each under an unguessable name in the store's
+ * "pdf/" folder and recorded in pdf_exports. Only a recorded, live file of that
  * folder is ever served or deleted; a PDF the app never deletes expires.
  */
-export function pdfFiles(db: Db, dataDir: string, ttlMs: number) {
-  const dir = path.join(dataDir, PDF_DIR);
-  fs.mkdirSync(dir, { recursive: true });
-  // A reservation that outlived its hold (the render took too long) no longer names a file.
-  const attach = db.prepare<[string, number, number]>(
-    'UPDATE pdf_exports SET file = ? WHERE id = ? AND file IS NULL AND created_at > ?',
-  );
-  const live = db.prepare<[string], LiveRow>(
-    'SELECT id, created_at FROM pdf_exports WHERE file = ? AND deleted_at IS NULL',
-  );
-  const markDeleted = db.prepare<[number, number]>('UPDATE pdf_exports SET deleted_at = ? WHERE id = ?');
-  const expired = db.prepare<[number], { id: number; file: string }>(
-    'SELECT id, file FROM pdf_exports WHERE deleted_at IS NULL AND file IS NOT NULL AND created_at < ?',
-  );
-  const liveFiles = db
-    .prepare<[], string>('SELECT file FROM pdf_exports WHERE deleted_at IS NULL AND file IS NOT NULL')
-    .pluck();
-
+export function pdfFiles(db: Store, ttlMs: number) {
+  const files = db.files;
   const fresh = (row: LiveRow, now: number) => now - row.created_at < ttlMs;
+  const stored = (name: string) => `${PDF_DIR}/${name}`;
 
   /** The live export a path the service answered names; undefined for any other text. */
-  const liveExport = (relativePath: string, now: number): { row: LiveRow; name: string } | undefined => {
+  const liveExport = async (relativePath: string, now: number): Promise<{ row: LiveRow; name: string } | undefined> => {
     const name = RELATIVE.exec(relativePath)?.[1];
     if (name === undefined) return undefined;
-    const row = live.get(name);
+    const row = await db.get<LiveRow>('SELECT id, created_at FROM pdf_exports WHERE file = ? AND deleted_at IS NULL', [
+      name,
+    ]);
     return row === undefined || !fresh(row, now) ? undefined : { row, name };
   };
-
-  /** The file's place, checked once more to lie directly in the folder. */
-  const placeOf = (name: string): string | undefined => {
-    const file = path.resolve(dir, name);
-    return path.dirname(file) === dir && NAME.test(path.basename(file)) ? file : undefined;
-  };
+  const markDeleted = (id: number, now: number) =>
+    db.run('UPDATE pdf_exports SET deleted_at = ? WHERE id = ?', [now, id]);
 
   return {
     /**
@@ -69,67 +50,65 @@ export function pdfFiles(db: Db, dataDir: string, ttlMs: number) {
      */
     async store(exportId: number, pdf: Buffer, reservedSince: number): Promise<string | undefined> {
       const name = `${randomBytes(16).toString('hex')}.pdf`;
-      const partial = path.join(dir, `.${name}.part`);
-      await fs.promises.writeFile(partial, pdf, { flag: 'wx' });
-      await fs.promises.rename(partial, path.join(dir, name));
-      if (attach.run(name, exportId, reservedSince).changes === 1) return `${PDF_DIR}/${name}`;
-      await fs.promises.rm(path.join(dir, name), { force: true });
+      await files.put(stored(name), pdf);
+      // A reservation that outlived its hold (the render took too long) no longer names a file.
+      const attached = await db.run(
+        'UPDATE pdf_exports SET file = ? WHERE id = ? AND file IS NULL AND created_at > ?',
+        [name, exportId, reservedSince],
+      );
+      if (attached.changes === 1) return stored(name);
+      await files.remove(stored(name));
       return undefined;
     },
 
     /** The file to serve at a path: only a live PDF the service rendered. */
-    fileOf(relativePath: string, now = Date.now()): ServedFile | undefined {
-      const found = liveExport(relativePath, now);
-      const file = found === undefined ? undefined : placeOf(found.name);
-      return found === undefined || file === undefined ? undefined : { file, exportId: found.row.id };
+    async fileOf(relativePath: string, now = Date.now()): Promise<ServedFile | undefined> {
+      const found = await liveExport(relativePath, now);
+      return found === undefined ? undefined : { name: stored(found.name), exportId: found.row.id };
     },
 
     /** Removes stored files by name (those of withdrawn or forgotten exports); never fails. */
-    discard(names: readonly string[]): void {
-      for (const name of names) {
-        const file = placeOf(name);
-        if (file !== undefined) fs.rm(file, { force: true }, () => undefined);
-      }
+    async discard(names: readonly string[]): Promise<void> {
+      for (const name of names) if (NAME.test(name)) await files.remove(stored(name)).catch(() => undefined);
     },
 
     /**
      * Deletes the PDF at a path the service answered. Anything else (another
      * folder, "../", an absolute or encoded path, a name never generated, a
-     * file already gone) is refused before the file system is touched; a
-     * name that turns out to be a link is refused and left alone.
+     * file already gone) is refused before the store is touched; a name that
+     * turns out to be a link on the disk is refused and left alone.
      */
     async remove(relativePath: string, now = Date.now()): Promise<Removal> {
-      const found = liveExport(relativePath, now);
+      const found = await liveExport(relativePath, now);
       if (found === undefined) return 'refused';
-      const file = placeOf(found.name);
-      if (file === undefined) return 'refused';
-      let stat;
-      try {
-        stat = await fs.promises.lstat(file);
-      } catch {
-        markDeleted.run(now, found.row.id);
-        return 'refused';
-      }
-      if (!stat.isFile()) return 'refused';
-      await fs.promises.rm(file, { force: true });
-      markDeleted.run(now, found.row.id);
-      return 'deleted';
+      const kind = await files.kind(stored(found.name));
+      if (kind === 'other') return 'refused';
+      if (kind === 'file') await files.remove(stored(found.name));
+      await markDeleted(found.row.id, now);
+      return kind === 'file' ? 'deleted' : 'refused';
     },
 
     /** Deletes the PDFs older than their time to live, and files no export names (left by a crash). */
-    sweep(now = Date.now()): void {
-      for (const row of expired.all(now - ttlMs)) {
-        const file = placeOf(row.file);
-        if (file !== undefined) fs.rmSync(file, { force: true });
-        markDeleted.run(now, row.id);
+    async sweep(now = Date.now()): Promise<void> {
+      const expired = await db.all<{ id: number; file: string }>(
+        'SELECT id, file FROM pdf_exports WHERE deleted_at IS NULL AND file IS NOT NULL AND created_at < ?',
+        [now - ttlMs],
+      );
+      for (const row of expired) {
+        if (NAME.test(row.file)) await files.remove(stored(row.file));
+        await markDeleted(row.id, now);
       }
-      const kept = new Set(liveFiles.all());
-      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-        if (!entry.isFile() || kept.has(entry.name)) continue;
-        const file = path.join(dir, entry.name);
+      const kept = new Set(
+        (
+          await db.all<{ file: string }>('SELECT file FROM pdf_exports WHERE deleted_at IS NULL AND file IS NOT NULL')
+        ).map((r) => r.file),
+      );
+      for (const { name, storedAt } of await files.list(PDF_DIR)) {
+        const base = name.slice(PDF_DIR.length + 1);
+        if (kept.has(base)) continue;
         // A file is written before its export names it: leave young ones to their writer.
-        if (now - fs.statSync(file).mtimeMs < Math.min(ttlMs, ORPHAN_GRACE_MS)) continue;
-        if (NAME.test(entry.name) || entry.name.endsWith('.part')) fs.rmSync(file, { force: true });
+        if (now - storedAt < Math.min(ttlMs, ORPHAN_GRACE_MS)) continue;
+        if (NAME.test(base) || base.endsWith('.part')) await files.remove(name);
       }
     },
   };

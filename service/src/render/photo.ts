@@ -1,6 +1,5 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { FileStore } from '../db.ts';
 
 /**
  * The résumé photo as a template prints it: scaled to about 360 × 440
@@ -30,14 +29,14 @@ const CACHE_SIZE = 64;
  * The user's stored photo (a path under DATA_DIR, as the store keeps it),
  * scaled; undefined when there is none or it cannot be read.
  */
-export function storedPhoto(dataDir: string, relativePath: string): Promise<string | undefined> {
+export function storedPhoto(files: FileStore, relativePath: string): Promise<string | undefined> {
   if (!/^uploads\/avatars\/[0-9a-f]{32}\.jpg$/.test(relativePath)) return Promise.resolve(undefined);
-  const file = path.join(dataDir, ...relativePath.split('/'));
+  const file = relativePath;
   let found = cache.get(file);
   if (found === undefined) {
-    found = fs
-      .readFile(file)
-      .then(scaledPhoto)
+    found = files
+      .read(file)
+      .then((bytes) => (bytes === undefined ? Promise.reject(new Error('no photo')) : scaledPhoto(bytes)))
       .catch(() => {
         cache.delete(file);
         return undefined;

@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, rmSync } from 'node:fs';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { FileStore, Store } from '../db.ts';
 
 /** Where résumé photos live, relative to DATA_DIR, with "/" as the app writes URLs. */
 export const AVATAR_DIR = 'uploads/avatars';
@@ -50,22 +48,22 @@ export async function normaliseAvatar(data: Buffer): Promise<Buffer> {
   }
 }
 
-/** Stores a normalised photo under a random name and returns its path relative to DATA_DIR. */
-export async function storeAvatar(dataDir: string, jpeg: Buffer): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
-  const dir = path.join(dataDir, ...AVATAR_DIR.split('/'));
-  await fs.mkdir(dir, { recursive: true });
-  // Written under a dot name first: uploads are served without dot files, so a half-written photo is never seen.
-  const partial = path.join(dir, `.${name}.part`);
-  await fs.writeFile(partial, jpeg, { flag: 'wx' });
-  await fs.rename(partial, path.join(dir, name));
-  return `${AVATAR_DIR}/${name}`;
+/** Stores a normalised photo under a random name and returns its stored path ("uploads/avatars/…"). */
+export async function storeAvatar(files: FileStore, jpeg: Buffer): Promise<string> {
+  const name = `${AVATAR_DIR}/${randomBytes(16).toString('hex')}.jpg`;
+  await files.put(name, jpeg);
+  return name;
+}
+
+/** Whether a path is one this service gives its stored photos. */
+export function isStoredAvatar(relativePath: string): boolean {
+  return STORED_NAME.test(relativePath);
 }
 
 /** Removes a photo this service stored; any other path is left alone. */
-export async function removeAvatar(dataDir: string, relativePath: string): Promise<void> {
+export async function removeAvatar(files: FileStore, relativePath: string): Promise<void> {
   if (!STORED_NAME.test(relativePath)) return;
-  await fs.rm(path.join(dataDir, ...relativePath.split('/')), { force: true });
+  await files.remove(relativePath);
 }
 
 /**
@@ -73,20 +71,13 @@ export async function removeAvatar(dataDir: string, relativePath: string): Promi
  * files, and stored photos that no résumé names (the process ended between
  * writing the photo and recording it). Runs at start, before any upload.
  */
-export function sweepAvatars(dataDir: string, referenced: ReadonlySet<string>): number {
-  const dir = path.join(dataDir, ...AVATAR_DIR.split('/'));
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return 0;
-  }
+export async function sweepAvatars(db: Store, referenced: ReadonlySet<string>): Promise<number> {
   let removed = 0;
-  for (const name of names) {
-    const relative = `${AVATAR_DIR}/${name}`;
-    const halfWritten = name.startsWith('.') && name.endsWith('.part');
-    if (!halfWritten && (!STORED_NAME.test(relative) || referenced.has(relative))) continue;
-    rmSync(path.join(dir, name), { force: true });
+  for (const { name } of await db.files.list(AVATAR_DIR)) {
+    const base = name.slice(AVATAR_DIR.length + 1);
+    const halfWritten = base.startsWith('.') && base.endsWith('.part');
+    if (!halfWritten && (!STORED_NAME.test(name) || referenced.has(name))) continue;
+    await db.files.remove(name);
     removed++;
   }
   return removed;

@@ -1,6 +1,5 @@
-import type { Db } from '../db.ts';
+import type { Queryable } from '../db.ts';
 import { now, type User } from '../sessions.ts';
-import { prepared } from '../statements.ts';
 import { storedText } from '../storedText.ts';
 import { EDU_LEVELS, SCHOOL_TYPES, WORK_TYPES, codesOf } from './tables.ts';
 
@@ -148,52 +147,60 @@ function answerOf(t: RecordTable, row: Row): Answer {
   return answer;
 }
 
-export function listRecords(db: Db, t: RecordTable, userId: number): Answer[] {
-  return prepared<[number], Row>(db, `SELECT * FROM ${t.table} WHERE user_id = ? ORDER BY id`)
-    .all(userId)
-    .map((row) => answerOf(t, row));
+export async function listRecords(db: Queryable, t: RecordTable, userId: number): Promise<Answer[]> {
+  const rows = await db.all<Row>(`SELECT * FROM ${t.table} WHERE user_id = ? ORDER BY id`, [userId]);
+  return rows.map((row) => answerOf(t, row));
 }
 
 /** The user's record with that id; another user's record is as missing as a deleted one. */
-export function findRecord(db: Db, t: RecordTable, userId: number, id: number): Answer | undefined {
-  const row = prepared<[number, number], Row>(db, `SELECT * FROM ${t.table} WHERE id = ? AND user_id = ?`).get(
-    id,
-    userId,
-  );
+export async function findRecord(
+  db: Queryable,
+  t: RecordTable,
+  userId: number,
+  id: number,
+): Promise<Answer | undefined> {
+  const row = await db.get<Row>(`SELECT * FROM ${t.table} WHERE id = ? AND user_id = ?`, [id, userId]);
   return row === undefined ? undefined : answerOf(t, row);
 }
 
 /** The record of a section that holds at most one per user. */
-export function findOnly(db: Db, t: RecordTable, userId: number): Answer | undefined {
-  const row = prepared<[number], Row>(db, `SELECT * FROM ${t.table} WHERE user_id = ?`).get(userId);
+export async function findOnly(db: Queryable, t: RecordTable, userId: number): Promise<Answer | undefined> {
+  const row = await db.get<Row>(`SELECT * FROM ${t.table} WHERE user_id = ?`, [userId]);
   return row === undefined ? undefined : answerOf(t, row);
 }
 
-export function insertRecord(db: Db, t: RecordTable, userId: number, values: Values): number {
+export async function insertRecord(db: Queryable, t: RecordTable, userId: number, values: Values): Promise<number> {
   const keys = [...values.keys()];
-  const sql = `INSERT INTO ${t.table} (user_id, created_at${keys.map((k) => `, ${k}`).join('')}) VALUES (?, ?${keys.map(() => ', ?').join('')})`;
-  const info = prepared(db, sql).run(userId, now(), ...storedValues(values));
-  return Number(info.lastInsertRowid);
+  const sql = `INSERT INTO ${t.table} (user_id, created_at${keys.map((k) => `, ${k}`).join('')}) VALUES (?, ?${keys.map(() => ', ?').join('')}) RETURNING id`;
+  const row = await db.get<{ id: number }>(sql, [userId, now(), ...storedValues(values)]);
+  if (row === undefined) throw new Error(`no id for the new row of ${t.table}`);
+  return row.id;
 }
 
 /** Writes the values into the user's record; false when the user has no record with that id. */
-export function updateRecord(db: Db, t: RecordTable, userId: number, id: number, values: Values): boolean {
-  if (values.size === 0) return findRecord(db, t, userId, id) !== undefined;
+export async function updateRecord(
+  db: Queryable,
+  t: RecordTable,
+  userId: number,
+  id: number,
+  values: Values,
+): Promise<boolean> {
+  if (values.size === 0) return (await findRecord(db, t, userId, id)) !== undefined;
   const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
-  const info = prepared(db, `UPDATE ${t.table} SET ${sets} WHERE id = ? AND user_id = ?`).run(
+  const info = await db.run(`UPDATE ${t.table} SET ${sets} WHERE id = ? AND user_id = ?`, [
     ...storedValues(values),
     id,
     userId,
-  );
+  ]);
   return info.changes > 0;
 }
 
-export function deleteRecord(db: Db, t: RecordTable, userId: number, id: number): boolean {
-  return prepared(db, `DELETE FROM ${t.table} WHERE id = ? AND user_id = ?`).run(id, userId).changes > 0;
+export async function deleteRecord(db: Queryable, t: RecordTable, userId: number, id: number): Promise<boolean> {
+  return (await db.run(`DELETE FROM ${t.table} WHERE id = ? AND user_id = ?`, [id, userId])).changes > 0;
 }
 
-export function deleteOnly(db: Db, t: RecordTable, userId: number): boolean {
-  return prepared(db, `DELETE FROM ${t.table} WHERE user_id = ?`).run(userId).changes > 0;
+export async function deleteOnly(db: Queryable, t: RecordTable, userId: number): Promise<boolean> {
+  return (await db.run(`DELETE FROM ${t.table} WHERE user_id = ?`, [userId])).changes > 0;
 }
 
 /** The personal details the app edits, in the order its record reads them (after id, user_id, nickname, avatar). */
@@ -225,8 +232,8 @@ export const DETAIL_KEYS = [
 export type DetailKey = (typeof DETAIL_KEYS)[number];
 
 /** The personal block, every value text ("" where nothing was given). */
-export function readDetail(db: Db, user: User): Answer {
-  const row = prepared<[number], Row>(db, 'SELECT * FROM user_details WHERE user_id = ?').get(user.id);
+export async function readDetail(db: Queryable, user: User): Promise<Answer> {
+  const row = await db.get<Row>('SELECT * FROM user_details WHERE user_id = ?', [user.id]);
   const detail: Answer = {
     id: String(user.id),
     user_id: String(user.id),
@@ -238,52 +245,79 @@ export function readDetail(db: Db, user: User): Answer {
 }
 
 /** Writes the given details, leaving the others as they are. */
-export function writeDetail(db: Db, userId: number, values: ReadonlyMap<DetailKey, string>): void {
+export async function writeDetail(
+  db: Queryable,
+  userId: number,
+  values: ReadonlyMap<DetailKey, string>,
+): Promise<void> {
   const keys = [...values.keys()];
   const columns = keys.map((k) => `, ${k}`).join('');
   const marks = keys.map(() => ', ?').join('');
   const updates = keys.map((k) => `, ${k} = excluded.${k}`).join('');
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO user_details (user_id, updated_at${columns}) VALUES (?, ?${marks})
      ON CONFLICT (user_id) DO UPDATE SET updated_at = excluded.updated_at${updates}`,
-  ).run(userId, now(), ...storedValues(values));
+    [userId, now(), ...storedValues(values)],
+  );
 }
 
-export function setPhone(db: Db, userId: number, phone: string): void {
-  prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(storedText(phone), userId);
+export async function setPhone(db: Queryable, userId: number, phone: string): Promise<void> {
+  await db.run('UPDATE users SET phone = ? WHERE id = ?', [storedText(phone), userId]);
 }
 
 /** The résumé photo path stored for the user, '' for none. */
-export function resumeAvatarOf(db: Db, userId: number): string {
-  const value = prepared<[number], string>(db, 'SELECT resume_avatar FROM user_details WHERE user_id = ?')
-    .pluck(true)
-    .get(userId);
-  return value ?? '';
+export async function resumeAvatarOf(db: Queryable, userId: number): Promise<string> {
+  const row = await db.get<{ resume_avatar: string }>('SELECT resume_avatar FROM user_details WHERE user_id = ?', [
+    userId,
+  ]);
+  return row?.resume_avatar ?? '';
 }
 
 /** A section that holds at most one text: the empty list when there is none, as the app expects. */
-function onlyOrEmpty(db: Db, t: RecordTable, userId: number): Answer | [] {
-  return findOnly(db, t, userId) ?? [];
+async function onlyOrEmpty(db: Queryable, t: RecordTable, userId: number): Promise<Answer | []> {
+  return (await findOnly(db, t, userId)) ?? [];
 }
 
-export const jobMsgOf = (db: Db, userId: number): Answer | [] => onlyOrEmpty(db, jobIntentions, userId);
-export const hobbyMsgOf = (db: Db, userId: number): Answer | [] => onlyOrEmpty(db, hobbies, userId);
-export const commentMsgOf = (db: Db, userId: number): Answer | [] => onlyOrEmpty(db, comments, userId);
+export const jobMsgOf = (db: Queryable, userId: number) => onlyOrEmpty(db, jobIntentions, userId);
+export const hobbyMsgOf = (db: Queryable, userId: number) => onlyOrEmpty(db, hobbies, userId);
+export const commentMsgOf = (db: Queryable, userId: number) => onlyOrEmpty(db, comments, userId);
 
 /** The whole résumé of a user, as getUserAllMsg answers it and the renderer reads it. */
-export function loadResume(db: Db, user: User, account: Answer) {
+export async function loadResume(db: Queryable, user: User, account: Answer) {
+  const [
+    user_detail,
+    jobmsg,
+    edu_list,
+    school_list,
+    work_list,
+    project_list,
+    skill_list,
+    honor_list,
+    hobbymsg,
+    commentmsg,
+  ] = await Promise.all([
+    readDetail(db, user),
+    jobMsgOf(db, user.id),
+    listRecords(db, educations, user.id),
+    listRecords(db, schoolExperiences, user.id),
+    listRecords(db, workExperiences, user.id),
+    listRecords(db, projects, user.id),
+    listRecords(db, skills, user.id),
+    listRecords(db, honors, user.id),
+    hobbyMsgOf(db, user.id),
+    commentMsgOf(db, user.id),
+  ]);
   return {
     user_msg: account,
-    user_detail: readDetail(db, user),
-    jobmsg: jobMsgOf(db, user.id),
-    edu_list: listRecords(db, educations, user.id),
-    school_list: listRecords(db, schoolExperiences, user.id),
-    work_list: listRecords(db, workExperiences, user.id),
-    project_list: listRecords(db, projects, user.id),
-    skill_list: listRecords(db, skills, user.id),
-    honor_list: listRecords(db, honors, user.id),
-    hobbymsg: hobbyMsgOf(db, user.id),
-    commentmsg: commentMsgOf(db, user.id),
+    user_detail,
+    jobmsg,
+    edu_list,
+    school_list,
+    work_list,
+    project_list,
+    skill_list,
+    honor_list,
+    hobbymsg,
+    commentmsg,
   };
 }

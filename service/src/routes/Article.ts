@@ -27,32 +27,32 @@ const LIST_COLUMNS = 'article_id, cat_id, title, author, keywords, description, 
 
 export async function articleRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const listOf = db.prepare<[number], ArticleRow>(
-    `SELECT ${LIST_COLUMNS} FROM articles WHERE cat_id = ? ORDER BY sort, article_id`,
-  );
   // Reading an article counts it once per reader and day; the answer carries the count including this read.
-  const find = db.prepare<[number], ArticleWithContent>(
-    `SELECT ${LIST_COLUMNS}, content FROM articles WHERE article_id = ?`,
-  );
-  const firstRead = db.prepare<[number, string, string]>(
-    'INSERT OR IGNORE INTO article_reads (article_id, reader, day) VALUES (?, ?, ?)',
-  );
-  const count = db.prepare<[number]>('UPDATE articles SET clicknum = clicknum + 1 WHERE article_id = ?');
-  const forgetOldReads = db.prepare<[string]>('DELETE FROM article_reads WHERE day < ?');
-  const read = db.transaction((articleId: number, reader: string): ArticleWithContent | undefined => {
-    const article = find.get(articleId);
-    if (article === undefined) return undefined;
-    const day = new Date().toISOString().slice(0, 10);
-    forgetOldReads.run(day);
-    if (firstRead.run(articleId, reader, day).changes === 0) return article;
-    count.run(articleId);
-    return { ...article, clicknum: article.clicknum + 1 };
-  });
+  const read = (articleId: number, reader: string): Promise<ArticleWithContent | undefined> =>
+    db.transaction(async (tx) => {
+      const article = await tx.get<ArticleWithContent>(
+        `SELECT ${LIST_COLUMNS}, content FROM articles WHERE article_id = ?`,
+        [articleId],
+      );
+      if (article === undefined) return undefined;
+      const day = new Date().toISOString().slice(0, 10);
+      await tx.run('DELETE FROM article_reads WHERE day < ?', [day]);
+      const first = await tx.run(
+        'INSERT INTO article_reads (article_id, reader, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [articleId, reader, day],
+      );
+      if (first.changes === 0) return article;
+      await tx.run('UPDATE articles SET clicknum = clicknum + 1 WHERE article_id = ?', [articleId]);
+      return { ...article, clicknum: article.clicknum + 1 };
+    });
   // Readers are anonymous: a keyed hash of the address tells them apart without keeping it.
   const readerOf = (ip: string) => createHmac('sha256', app.config.signSecret).update(ip).digest('base64url');
 
-  signedRoute(app, Api.getArticleList, { fields: { cat_id: 'whole' } }, (request): Envelope => {
-    const list = listOf.all(Number(request.form.fields.get('cat_id')));
+  signedRoute(app, Api.getArticleList, { fields: { cat_id: 'whole' } }, async (request): Promise<Envelope> => {
+    const list = await db.all<ArticleRow>(
+      `SELECT ${LIST_COLUMNS} FROM articles WHERE cat_id = ? ORDER BY sort, article_id`,
+      [Number(request.form.fields.get('cat_id'))],
+    );
     return ok({ list });
   });
 
@@ -76,9 +76,14 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
 
   getRoute(app, Api.getKfMsg, () => ok({ msg: { wex: app.config.supportWechat, qq: app.config.supportQq } }));
 
-  signedRoute(app, Api.getArticleMsg, { fields: { article_id: 'whole', sign_type: 'text' } }, (request): Envelope => {
-    const article = read(Number(request.form.fields.get('article_id')), readerOf(request.ip));
-    if (article === undefined) return fail('文章不存在或已下线');
-    return ok({ article_msg: article });
-  });
+  signedRoute(
+    app,
+    Api.getArticleMsg,
+    { fields: { article_id: 'whole', sign_type: 'text' } },
+    async (request): Promise<Envelope> => {
+      const article = await read(Number(request.form.fields.get('article_id')), readerOf(request.ip));
+      if (article === undefined) return fail('文章不存在或已下线');
+      return ok({ article_msg: article });
+    },
+  );
 }

@@ -24,21 +24,27 @@ interface BannerRow {
 /** The pictures the app shows by category: cat_id 12 holds the invitation posters. */
 export async function bannerRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const listOf = db.prepare<[number], BannerRow>(
-    `SELECT id, img, is_show, title, color, href, type, type_value, detail_img FROM banners
-     WHERE cat_id = ? AND is_show = '1' ORDER BY sort, id`,
+  signedRoute(
+    app,
+    Api.getBannerList,
+    { fields: { cat_id: 'whole', sign_type: 'text' } },
+    async (request): Promise<Envelope> => {
+      const list = await db.all<BannerRow>(
+        `SELECT id, img, is_show, title, color, href, type, type_value, detail_img FROM banners
+         WHERE cat_id = ? AND is_show = '1' ORDER BY sort, id`,
+        [Number(request.form.fields.get('cat_id'))],
+      );
+      return ok({ list });
+    },
   );
-  const isPoster = db.prepare<[string], number>('SELECT 1 FROM banners WHERE img = ?').pluck();
-
-  signedRoute(app, Api.getBannerList, { fields: { cat_id: 'whole', sign_type: 'text' } }, (request): Envelope => {
-    const list = listOf.all(Number(request.form.fields.get('cat_id')));
-    return ok({ list });
-  });
 
   // Only the pictures a banner names are served, from the service's own folder.
-  app.get<{ Params: { file: string } }>('/public/posters/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/public/posters/:file', async (request, reply) => {
     const { file } = request.params;
-    if (!/^[\w-]{1,64}\.png$/.test(file) || isPoster.get(POSTER_PREFIX + file) === undefined) {
+    if (
+      !/^[\w-]{1,64}\.png$/.test(file) ||
+      (await db.get('SELECT 1 AS found FROM banners WHERE img = ?', [POSTER_PREFIX + file])) === undefined
+    ) {
       return reply.status(404).send(fail('图片不存在', Codes.notFound));
     }
     const full = path.join(postersDir, file);

@@ -40,28 +40,27 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const renderer = new ResumeRenderer(pool);
   const ttlMs = config.pdfTtlMinutes * 60_000;
   const downloads = downloadRights(db, { freeDownloads: config.freeDownloads, ttlMs, identity: app.identity });
-  const files = pdfFiles(db, config.dataDir, ttlMs);
+  const files = pdfFiles(db, ttlMs);
   const pictures = thumbnails(config.dataDir, renderer);
 
-  const lastColour = db
-    .prepare<[number, string], string>('SELECT colour FROM template_colours WHERE user_id = ? AND t_value = ?')
-    .pluck();
-  const rememberColour = db.prepare<[number, string, string, number]>(
-    `INSERT INTO template_colours (user_id, t_value, colour, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, t_value) DO UPDATE SET colour = excluded.colour, updated_at = excluded.updated_at`,
-  );
-  const logUse = db.prepare<[number, string, number]>(
-    'INSERT INTO speciality_logs (user_id, t_value, created_at) VALUES (?, ?, ?)',
-  );
+  const lastColour = async (userId: number, template: string) =>
+    (
+      await db.get<{ colour: string }>('SELECT colour FROM template_colours WHERE user_id = ? AND t_value = ?', [
+        userId,
+        template,
+      ])
+    )?.colour;
+  const rememberColour = (userId: number, template: string, accent: string) =>
+    db.run(
+      `INSERT INTO template_colours (user_id, t_value, colour, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, t_value) DO UPDATE SET colour = excluded.colour, updated_at = excluded.updated_at`,
+      [userId, template, accent, Date.now()],
+    );
 
-  files.sweep();
+  await files.sweep();
   const sweeper = setInterval(
     () => {
-      try {
-        files.sweep();
-      } catch (error) {
-        app.log.warn({ err: error }, 'could not remove expired PDFs');
-      }
+      files.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired PDFs'));
     },
     Math.min(config.pdfTtlMinutes, 5) * 60_000,
   );
@@ -80,8 +79,8 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const resumeOf = async (user: User) => {
-    const stored = loadResume(db, user, accountMsg(user));
-    const photo = await storedPhoto(config.dataDir, stored.user_detail.resume_avatar ?? '');
+    const stored = await loadResume(db, user, accountMsg(user));
+    const photo = await storedPhoto(db.files, stored.user_detail.resume_avatar ?? '');
     return toResumeView(stored, photo);
   };
 
@@ -113,14 +112,14 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { token, type, color, fm } = request.query;
-      const user = userForToken(db, token);
+      const user = await userForToken(db, token);
       if (user === undefined) return notice(reply, 401, '登录已失效，请重新登录后再预览简历');
       const theme = themeOf(type);
       if (theme === undefined || type === undefined) return notice(reply, 404, '该模板不存在或已下线');
       const accent = color === undefined ? DEFAULT_ACCENT : parseAccent(color);
       if (accent === undefined || (fm !== undefined && fm !== '0' && fm !== '1'))
         return notice(reply, 400, '预览参数有误，请返回后重试');
-      rememberColour.run(user.id, type, accent, Date.now());
+      await rememberColour(user.id, type, accent);
       try {
         const html = await renderer.html({ theme, resume: await resumeOf(user), accent, cover: fm === '0' });
         return pageHeaders(reply).send(html);
@@ -144,22 +143,23 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       if (fm !== '0' && fm !== '1') return fail('参数错误：fm', Codes.badRequest);
       const sent = fields.get('color');
       // Only "13" carries its colour; the others print in the colour of the user's last preview.
-      const accent = sent === undefined ? (lastColour.get(request.user.id, type) ?? DEFAULT_ACCENT) : parseAccent(sent);
+      const accent =
+        sent === undefined ? ((await lastColour(request.user.id, type)) ?? DEFAULT_ACCENT) : parseAccent(sent);
       if (accent === undefined) return fail('参数错误：color', Codes.badRequest);
 
-      const reservation = downloads.reserve(request.user, type);
+      const reservation = await downloads.reserve(request.user, type);
       if (reservation === undefined) return fail(FREE_DOWNLOADS_USED);
-      files.discard(reservation.withdrawn);
+      await files.discard(reservation.withdrawn);
       const { exportId } = reservation;
       try {
         const resume = await resumeOf(request.user);
         const { pdf } = await renderer.pdf({ theme, resume, accent, cover: fm === '0' });
         const stored = await files.store(exportId, pdf, downloads.renderHoldSince());
         if (stored !== undefined) return ok(stored, '生成成功');
-        downloads.release(exportId);
+        await downloads.release(exportId);
         return fail('简历生成超时，请稍后再试', Codes.serverError);
       } catch (error) {
-        downloads.release(exportId);
+        await downloads.release(exportId);
         if (error instanceof RenderBusy) return fail('生成简历的人较多，请稍后再试', Codes.serverError);
         request.log.error({ err: error }, 'could not render a PDF');
         return fail(
@@ -177,10 +177,14 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       : fail('文件不存在或已删除'),
   );
 
-  signedRoute(app, Api.addSpecialityLog, { auth: true, write: true, fields: { s_id: 'text' } }, (request) => {
+  signedRoute(app, Api.addSpecialityLog, { auth: true, write: true, fields: { s_id: 'text' } }, async (request) => {
     const template = findTemplate(request.form.fields.get('s_id'));
     if (template === undefined) return fail('该模板不存在或已下线');
-    logUse.run(request.user.id, template.value, Date.now());
+    await db.run('INSERT INTO speciality_logs (user_id, t_value, created_at) VALUES (?, ?, ?)', [
+      request.user.id,
+      template.value,
+      Date.now(),
+    ]);
     return ok(undefined, '已记录');
   });
 
@@ -200,42 +204,38 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .send(asset.body);
   });
 
-  // The file streams from the disk. Its download is spent once the last byte has gone out; a transfer
-  // cut short (a reset, a back press) spends nothing, and fetching the file again is not a new download.
+  // The file comes from the store every process shares. Its download is spent once the last byte has gone
+  // out; a transfer cut short (a reset, a back press) spends nothing, and fetching the file again is not a
+  // new download.
   app.get<{ Params: { file: string } }>('/pdf/:file', async (request, reply) => {
-    const served = files.fileOf(`pdf/${request.params.file}`);
-    const opened = served === undefined ? undefined : await openFile(served.file);
-    if (served === undefined || opened === undefined)
+    const served = await files.fileOf(`pdf/${request.params.file}`);
+    const bytes = served === undefined ? undefined : await db.files.read(served.name);
+    if (served === undefined || bytes === undefined)
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     reply
       .type('application/pdf')
       // The length lets the app show the transfer's progress.
-      .header('Content-Length', opened.size)
+      .header('Content-Length', bytes.length)
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline; filename="resume.pdf"');
     // A HEAD request is answered with the headers alone (an empty stream keeps the length), and delivers nothing.
-    if (request.method !== 'GET') {
-      await opened.handle.close();
-      return reply.send(Readable.from([]));
-    }
-    const mark = downloads.sending(served.exportId);
+    if (request.method !== 'GET') return reply.send(Readable.from([]));
+    const mark = await downloads.sending(served.exportId);
     const settle = () => {
-      try {
-        if (reply.raw.writableFinished && reply.statusCode === 200) downloads.delivered(served.exportId);
-        else downloads.aborted(served.exportId, mark);
-      } catch (error) {
-        request.log.error({ err: error }, 'could not record a PDF transfer');
-      }
+      const done =
+        reply.raw.writableFinished && reply.statusCode === 200
+          ? downloads.delivered(served.exportId)
+          : downloads.aborted(served.exportId, mark);
+      done.catch((error: unknown) => request.log.error({ err: error }, 'could not record a PDF transfer'));
     };
-    // A reader gone while the file was being opened has had its close already.
+    // A reader gone while the file was being read has had its close already.
     if (reply.raw.destroyed) {
       settle();
-      await opened.handle.close();
       return reply;
     }
     reply.raw.once('close', settle);
-    return reply.send(opened.handle.createReadStream());
+    return reply.send(Readable.from([bytes]));
   });
 
   app.get<{ Params: { file: string } }>(`/${THUMBNAIL_DIR}/:file`, async (request, reply) => {
@@ -253,21 +253,6 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });
-}
-
-/** The file opened for reading with its size, so that the length sent is that of the bytes read. */
-async function openFile(file: string): Promise<{ handle: fs.promises.FileHandle; size: number } | undefined> {
-  let handle;
-  try {
-    // Only a file of the folder itself: a link planted there is not followed.
-    handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
-    const stat = await handle.stat();
-    if (!stat.isFile()) throw new Error('not a file');
-    return { handle, size: stat.size };
-  } catch {
-    await handle?.close();
-    return undefined;
-  }
 }
 
 function escapeHtml(value: string): string {

@@ -19,19 +19,21 @@ const MAX_CATEGORY = 9999;
 /** The feedback messages: problem reports with a contact, filed for the signed-in user. */
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const insert = db.prepare<[number, number, string, string, string, string]>(
-    'INSERT INTO messages (user_id, cat_id, linkman, phone, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const filedSince = db
-    .prepare<[number, string], number>('SELECT COUNT(*) FROM messages WHERE user_id = ? AND created_at >= ?')
-    .pluck();
   const perDay = app.config.feedbackPerDay;
-  // The count and the insert hold the write lock together, so that parallel reports cannot pass the limit.
-  const file = db.transaction((userId: number, catId: number, linkman: string, phone: string, content: string) => {
-    if ((filedSince.get(userId, chinaDayStart(new Date())) ?? 0) >= perDay) return false;
-    insert.run(userId, catId, linkman, phone, content, now());
-    return true;
-  });
+  // The count and the insert go in one transaction, so that parallel reports cannot pass the limit.
+  const file = (userId: number, catId: number, linkman: string, phone: string, content: string) =>
+    db.transaction(async (tx) => {
+      const filed = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND created_at >= ?',
+        [userId, chinaDayStart(new Date())],
+      );
+      if ((filed?.n ?? 0) >= perDay) return false;
+      await tx.run(
+        'INSERT INTO messages (user_id, cat_id, linkman, phone, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [userId, catId, linkman, phone, content, now()],
+      );
+      return true;
+    });
 
   // The token may be absent (the app sends what it has stored), so the route checks it itself and says why.
   signedRoute(
@@ -48,11 +50,11 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         sign_type: 'text',
       },
     },
-    (request): Envelope => {
+    async (request): Promise<Envelope> => {
       const { fields } = request.form;
       const token = fields.get('token');
       if (token === undefined || token === '') return fail('请先登录后再提交反馈');
-      const user = userForToken(db, token);
+      const user = await userForToken(db, token);
       if (user === undefined) return fail(USER_MISSING, Codes.userMissing);
       const catId = Number(fields.get('cat_id'));
       if (catId < 1 || catId > MAX_CATEGORY) return fail('参数错误：cat_id', Codes.badRequest);
@@ -66,7 +68,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if ([...linkman].length > MESSAGE_LIMITS.linkman) return fail(`联系姓名不能超过 ${MESSAGE_LIMITS.linkman} 个字`);
       if ([...phone].length > MESSAGE_LIMITS.phone) return fail(`联系方式不能超过 ${MESSAGE_LIMITS.phone} 个字`);
       if ([...content].length > MESSAGE_LIMITS.content) return fail(`问题描述不能超过 ${MESSAGE_LIMITS.content} 个字`);
-      if (!file.immediate(user.id, catId, linkman, phone, content))
+      if (!(await file(user.id, catId, linkman, phone, content)))
         return fail(`每天最多提交 ${perDay} 条反馈，请明天再试`);
       return ok(undefined, '提交成功，感谢您的反馈');
     },

@@ -72,25 +72,51 @@ function precheckAnswer(trade: { total_fen: number; out_trade_no: string; subjec
 
 export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const keys = payKeys(config);
+  const keys = payKeys(app);
   acceptProviderBodies(app);
 
-  const findTrade = db.prepare<[Provider, string, string], TradeRow>(
-    'SELECT * FROM sandbox_trades WHERE provider = ? AND merchant = ? AND out_trade_no = ?',
-  );
-  const findPrepay = db.prepare<[string], TradeRow>(
-    "SELECT * FROM sandbox_trades WHERE provider = 'wxpay' AND prepay_id = ?",
-  );
-  const insertTrade = db.prepare<
-    [Provider, string, string | null, string, string, number, string, string, number | null, string, number]
-  >(
-    `INSERT INTO sandbox_trades
-       (provider, trade_no, prepay_id, merchant, out_trade_no, total_fen, subject, notify_url, expires_at, buyer, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const markPaid = db.prepare<[number, Provider, string]>(
-    "UPDATE sandbox_trades SET status = 'paid', paid_at = ? WHERE provider = ? AND trade_no = ? AND status = 'created'",
-  );
+  const findTrade = {
+    get: (provider: Provider, merchant: string, outTradeNo: string) =>
+      db.get<TradeRow>('SELECT * FROM sandbox_trades WHERE provider = ? AND merchant = ? AND out_trade_no = ?', [
+        provider,
+        merchant,
+        outTradeNo,
+      ]),
+  };
+  const findPrepay = {
+    get: (prepayId: string) =>
+      db.get<TradeRow>("SELECT * FROM sandbox_trades WHERE provider = 'wxpay' AND prepay_id = ?", [prepayId]),
+  };
+  const insertTrade = {
+    run: (
+      ...values: [
+        Provider,
+        string,
+        string | null,
+        string,
+        string,
+        number,
+        string,
+        string,
+        number | null,
+        string,
+        number,
+      ]
+    ) =>
+      db.run(
+        `INSERT INTO sandbox_trades
+           (provider, trade_no, prepay_id, merchant, out_trade_no, total_fen, subject, notify_url, expires_at, buyer, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        values,
+      ),
+  };
+  const markPaid = {
+    run: (now: number, provider: Provider, tradeNo: string) =>
+      db.run(
+        "UPDATE sandbox_trades SET status = 'paid', paid_at = ? WHERE provider = ? AND trade_no = ? AND status = 'created'",
+        [now, provider, tradeNo],
+      ),
+  };
 
   // Notifications still to be retried; dropped when the service closes.
   const timers = new Set<NodeJS.Timeout>();
@@ -181,13 +207,13 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
   };
 
   /** The trade of a verified order string: Alipay's own record of it, made when it is first seen. */
-  const alipayTrade = (form: AlipayForm, now: number): TradeRow => {
-    const existing = findTrade.get('alipay', form.merchant, form.outTradeNo);
+  const alipayTrade = async (form: AlipayForm, now: number): Promise<TradeRow> => {
+    const existing = await findTrade.get('alipay', form.merchant, form.outTradeNo);
     checkTradeOpen(existing, form.totalFen, now);
     if (form.expiresAt !== undefined && form.expiresAt <= now) throw new Refusal('TRADE_HAS_CLOSE', '交易已关闭');
     if (existing !== undefined) return existing;
     const tradeNo = chinaCompact(new Date(now)).slice(0, 8) + '22' + digits(18);
-    insertTrade.run(
+    await insertTrade.run(
       'alipay',
       tradeNo,
       null,
@@ -200,7 +226,7 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
       '2088' + digits(12),
       now,
     );
-    const created = findTrade.get('alipay', form.merchant, form.outTradeNo);
+    const created = await findTrade.get('alipay', form.merchant, form.outTradeNo);
     if (created === undefined) throw new Error('sandbox trade not stored');
     return created;
   };
@@ -274,7 +300,7 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       try {
         const form = await readAlipayForm(request.body.orderInfo);
-        const trade = alipayTrade(form, Date.now());
+        const trade = await alipayTrade(form, Date.now());
         return precheckAnswer(trade);
       } catch (error) {
         return refused(reply, error);
@@ -290,8 +316,8 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
       const now = Date.now();
       let trade: TradeRow;
       try {
-        trade = alipayTrade(await readAlipayForm(request.body.orderInfo), now);
-        if (markPaid.run(now, 'alipay', trade.trade_no).changes !== 1)
+        trade = await alipayTrade(await readAlipayForm(request.body.orderInfo), now);
+        if ((await markPaid.run(now, 'alipay', trade.trade_no)).changes !== 1)
           throw new Refusal('TRADE_HAS_SUCCESS', '该订单已支付');
       } catch (error) {
         return refused(reply, error);
@@ -373,7 +399,7 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
     if (body === '') return error('PARAM_ERROR', 'body 不能为空');
     if (timeExpire !== undefined && expires === undefined) return error('PARAM_ERROR', 'time_expire 无效');
     const now = Date.now();
-    const existing = findTrade.get('wxpay', config.wxpayMchId, outTradeNo);
+    const existing = await findTrade.get('wxpay', config.wxpayMchId, outTradeNo);
     try {
       checkTradeOpen(existing, totalFen, now);
     } catch (refusal) {
@@ -386,7 +412,7 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
     let prepayId = existing?.prepay_id ?? undefined;
     if (prepayId === undefined) {
       prepayId = 'wx' + chinaCompact(new Date(now)) + randomBytes(10).toString('hex');
-      insertTrade.run(
+      await insertTrade.run(
         'wxpay',
         '4200' + chinaCompact(new Date(now)).slice(0, 8) + digits(20),
         prepayId,
@@ -418,7 +444,7 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
     if (pairs.get('package') !== 'Sign=WXPay') throw new Refusal('PARAM_ERROR', 'package 错误');
     const { wxpayKey } = await keys.sandboxKeys();
     if (wxSignedWith(pairs, wxpayKey) === undefined) throw new Refusal('SIGNERROR', '签名错误');
-    const trade = findPrepay.get(pairs.get('prepayid') ?? '');
+    const trade = await findPrepay.get(pairs.get('prepayid') ?? '');
     if (trade === undefined) throw new Refusal('ORDERNOTEXIST', '订单不存在');
     checkTradeOpen(trade, trade.total_fen, now);
     return trade;
@@ -482,7 +508,8 @@ export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
       let trade: TradeRow;
       try {
         trade = await readWxForm(request.body, now);
-        if (markPaid.run(now, 'wxpay', trade.trade_no).changes !== 1) throw new Refusal('ORDERPAID', '该订单已支付');
+        if ((await markPaid.run(now, 'wxpay', trade.trade_no)).changes !== 1)
+          throw new Refusal('ORDERPAID', '该订单已支付');
       } catch (error) {
         return refused(reply, error);
       }

@@ -13,13 +13,13 @@ interface PlanRow {
 
 /** The membership plans on sale, with their prices; both live in the database. */
 export async function systemPriceRoutes(app: FastifyInstance): Promise<void> {
-  const plans = app.db.prepare<[], PlanRow>(
-    'SELECT id, name, price_fen, description FROM member_plans WHERE on_sale = 1 ORDER BY sort, id',
-  );
-
-  getRoute(app, Api.getMembersKind, () =>
+  getRoute(app, Api.getMembersKind, async () =>
     ok({
-      list: plans.all().map((plan) => ({
+      list: (
+        await app.db.all<PlanRow>(
+          'SELECT id, name, price_fen, description FROM member_plans WHERE on_sale = 1 ORDER BY sort, id',
+        )
+      ).map((plan) => ({
         price_id: String(plan.id),
         price_name: plan.name,
         price_val: yuanText(plan.price_fen),

@@ -1,4 +1,4 @@
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
@@ -99,25 +99,25 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     data: { ...accountMsg(request.user), nickname: request.user.nickname, avatar: request.user.avatar },
   }));
 
-  signedRoute(app, Api.getUserMsg, { auth: true }, (request) =>
-    ok({ user_msg: accountMsg(request.user), user_detail: readDetail(db, request.user) }),
+  signedRoute(app, Api.getUserMsg, { auth: true }, async (request) =>
+    ok({ user_msg: accountMsg(request.user), user_detail: await readDetail(db, request.user) }),
   );
 
   // Signing out ends this session only; the account's other devices stay signed in.
-  signedRoute(app, Api.loginout, { auth: true, write: true, fields: { signature: 'text' } }, (request) => {
-    endSession(db, request.form.fields.get('token') ?? '');
+  signedRoute(app, Api.loginout, { auth: true, write: true, fields: { signature: 'text' } }, async (request) => {
+    await endSession(db, request.form.fields.get('token') ?? '');
     return ok(undefined, '退出成功');
   });
 
   const cancel = prepareCancellation(db, app.identity);
   signedRoute(app, Api.freeze, { auth: true, write: true }, async (request) => {
-    const { photo, pdfs } = cancel(request.user);
+    const { photo, pdfs } = await cancel(request.user);
     for (const name of pdfs)
-      await rm(path.join(app.config.dataDir, PDF_DIR, path.basename(name)), { force: true }).catch((error: unknown) =>
-        request.log.warn({ err: error }, 'could not remove a PDF of a cancelled account'),
-      );
+      await db.files
+        .remove(`${PDF_DIR}/${path.basename(name)}`)
+        .catch((error: unknown) => request.log.warn({ err: error }, 'could not remove a PDF of a cancelled account'));
     if (photo !== '') {
-      await removeAvatar(app.config.dataDir, photo).catch((error: unknown) =>
+      await removeAvatar(db.files, photo).catch((error: unknown) =>
         request.log.warn({ err: error }, 'could not remove the photo of a cancelled account'),
       );
     }
@@ -129,16 +129,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     app,
     Api.getUserAllMsg,
     { auth: true, fields: { p: 'optional-whole', per: 'optional-whole' } },
-    (request) => ok(loadResume(db, request.user, accountMsg(request.user))),
+    async (request) => ok(await loadResume(db, request.user, accountMsg(request.user))),
   );
 
-  signedRoute(app, Api.editUserMsg, { auth: true, write: true }, (request) => {
+  signedRoute(app, Api.editUserMsg, { auth: true, write: true }, async (request) => {
     const save = readDetailSave(request.form.fields);
     if (!save.ok) return save.refusal;
-    db.transaction(() => {
-      writeDetail(db, request.user.id, save.details);
-      setPhone(db, request.user.id, save.phone);
-    })();
+    await db.transaction(async (tx) => {
+      await writeDetail(tx, request.user.id, save.details);
+      await setPhone(tx, request.user.id, save.phone);
+    });
     return ok(undefined, '保存成功');
   });
 
@@ -154,11 +154,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (error instanceof AvatarError) return fail(error.message, Codes.badRequest);
       throw error;
     }
-    const stored = await storeAvatar(app.config.dataDir, jpeg);
-    const previous = resumeAvatarOf(db, request.user.id);
-    writeDetail(db, request.user.id, new Map([['resume_avatar', stored]]));
+    const stored = await storeAvatar(db.files, jpeg);
+    const previous = await resumeAvatarOf(db, request.user.id);
+    await writeDetail(db, request.user.id, new Map([['resume_avatar', stored]]));
     if (previous !== '' && previous !== stored) {
-      await removeAvatar(app.config.dataDir, previous).catch((error: unknown) =>
+      await removeAvatar(db.files, previous).catch((error: unknown) =>
         request.log.warn({ err: error }, 'could not remove the replaced résumé photo'),
       );
     }
@@ -174,8 +174,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     ttlMs: app.config.pdfTtlMinutes * 60_000,
     identity: app.identity,
   });
-  signedRoute(app, Api.getDownAuth, { auth: true }, (request) =>
-    downloads.rightOf(request.user).ok ? ok(undefined, '可以下载') : fail(FREE_DOWNLOADS_USED),
+  signedRoute(app, Api.getDownAuth, { auth: true }, async (request) =>
+    (await downloads.rightOf(request.user)).ok ? ok(undefined, '可以下载') : fail(FREE_DOWNLOADS_USED),
   );
   signedRoute(app, Api.addDownTimes, { auth: true, write: true }, () => ok(undefined, '已记录'));
 }

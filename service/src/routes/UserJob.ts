@@ -13,25 +13,34 @@ export async function userJobRoutes(app: FastifyInstance): Promise<void> {
   const t = jobIntentions;
   shieldLogoutPhrase(app);
 
-  signedRoute(app, Api.getExpectJobMsg, { auth: true }, (request) => ok({ jobmsg: jobMsgOf(db, request.user.id) }));
+  signedRoute(app, Api.getExpectJobMsg, { auth: true }, async (request) =>
+    ok({ jobmsg: await jobMsgOf(db, request.user.id) }),
+  );
 
-  signedRoute(app, Api.addExpectedJob, { auth: true, write: true }, (request) => {
-    if (findOnly(db, t, request.user.id) !== undefined) return fail('求职意向已填写，请直接编辑');
+  // Read and write in one transaction: of two adds at once, the second finds the first.
+  signedRoute(app, Api.addExpectedJob, { auth: true, write: true }, async (request) => {
     const values = readValues(request.form.fields, t.columns, 'add');
+    const id = await db.transaction(async (tx) => {
+      if ((await findOnly(tx, t, request.user.id)) !== undefined) return 'exists' as const;
+      if (!values.ok) return undefined;
+      return insertRecord(tx, t, request.user.id, values.value);
+    });
+    if (id === 'exists') return fail('求职意向已填写，请直接编辑');
     if (!values.ok) return values.refusal;
-    const id = insertRecord(db, t, request.user.id, values.value);
     return ok({ job_id: String(id) }, '添加成功');
   });
 
-  signedRoute(app, Api.editExpectedJob, { auth: true, write: true }, (request) => {
+  signedRoute(app, Api.editExpectedJob, { auth: true, write: true }, async (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
     const values = readValues(request.form.fields, t.columns, 'edit');
     if (!values.ok) return values.refusal;
-    return updateRecord(db, t, request.user.id, id.value, values.value) ? ok(undefined, '修改成功') : fail(NO_RECORD);
+    return (await updateRecord(db, t, request.user.id, id.value, values.value))
+      ? ok(undefined, '修改成功')
+      : fail(NO_RECORD);
   });
 
-  signedRoute(app, Api.delExpectJobMsg, { auth: true, write: true }, (request) =>
-    deleteOnly(db, t, request.user.id) ? ok(undefined, '删除成功') : fail(NO_RECORD),
+  signedRoute(app, Api.delExpectJobMsg, { auth: true, write: true }, async (request) =>
+    (await deleteOnly(db, t, request.user.id)) ? ok(undefined, '删除成功') : fail(NO_RECORD),
   );
 }

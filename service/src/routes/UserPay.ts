@@ -67,39 +67,34 @@ function newPayNum(now: Date): string {
 /** The membership orders, their payment forms and the providers' notifications. */
 export async function userPayRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const keys = payKeys(config);
+  const keys = payKeys(app);
   const membership = membershipStore(db);
   acceptProviderBodies(app);
 
-  const findPlan = db.prepare<[number], PlanRow>(
-    'SELECT id, name, price_fen, duration_days, group_id FROM member_plans WHERE id = ? AND on_sale = 1',
-  );
-  const insertOrder = db.prepare<[string, number, number, string, number, number, number, string, string]>(
-    `INSERT INTO member_orders
-       (pay_num, user_id, plan_id, plan_name, price_fen, duration_days, group_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const findOwnOrder = db.prepare<[string, number], OrderRow>(
-    `SELECT pay_num, plan_id, plan_name, price_fen, status, expires_at FROM member_orders
-     WHERE pay_num = ? AND user_id = ?`,
-  );
-
-  signedRoute(app, Api.orderApply, { auth: true, write: true, fields: { price_id: 'whole' } }, (request) => {
-    const plan = findPlan.get(Number(request.form.fields.get('price_id')));
+  signedRoute(app, Api.orderApply, { auth: true, write: true, fields: { price_id: 'whole' } }, async (request) => {
+    const plan = await db.get<PlanRow>(
+      'SELECT id, name, price_fen, duration_days, group_id FROM member_plans WHERE id = ? AND on_sale = 1',
+      [Number(request.form.fields.get('price_id'))],
+    );
     if (plan === undefined) return fail('该会员套餐不存在');
     const now = new Date();
     const payNum = newPayNum(now);
     const expires = new Date(now.getTime() + config.orderAutoCancelMinutes * 60_000);
-    insertOrder.run(
-      payNum,
-      request.user.id,
-      plan.id,
-      plan.name,
-      plan.price_fen,
-      plan.duration_days,
-      plan.group_id,
-      now.toISOString(),
-      expires.toISOString(),
+    await db.run(
+      `INSERT INTO member_orders
+         (pay_num, user_id, plan_id, plan_name, price_fen, duration_days, group_id, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        payNum,
+        request.user.id,
+        plan.id,
+        plan.name,
+        plan.price_fen,
+        plan.duration_days,
+        plan.group_id,
+        now.toISOString(),
+        expires.toISOString(),
+      ],
     );
     return ok(
       { ordermsg: { price_id: String(plan.id), pay_num: payNum, price_val: yuanText(plan.price_fen) } },
@@ -174,7 +169,11 @@ export async function userPayRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const fields = request.form.fields;
       // Someone else's order reads like one that does not exist.
-      const order = findOwnOrder.get(fields.get('pay_num') ?? '', request.user.id);
+      const order = await db.get<OrderRow>(
+        `SELECT pay_num, plan_id, plan_name, price_fen, status, expires_at FROM member_orders
+         WHERE pay_num = ? AND user_id = ?`,
+        [fields.get('pay_num') ?? '', request.user.id],
+      );
       if (order === undefined) return fail('订单不存在');
       if (order.status === 'paid') return fail('订单已支付');
       if (Date.parse(order.expires_at) <= Date.now()) return fail('订单已失效');
@@ -190,11 +189,14 @@ export async function userPayRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const settle = (request: FastifyRequest, payment: ReportedPayment): PaymentOutcome => {
-    const outcome = membership.applyPayment(payment);
+  const settle = async (request: FastifyRequest, payment: ReportedPayment): Promise<PaymentOutcome> => {
+    const outcome = await membership.applyPayment(payment);
     if (outcome === 'unknown-order' || outcome === 'mismatch')
       request.log.warn({ provider: payment.provider, payNum: payment.payNum, outcome }, 'payment notification refused');
-    else if (outcome === 'duplicate' && membership.paidElsewhere(payment.payNum, payment.provider, payment.tradeNo))
+    else if (
+      outcome === 'duplicate' &&
+      (await membership.paidElsewhere(payment.payNum, payment.provider, payment.tradeNo))
+    )
       request.log.warn({ provider: payment.provider, payNum: payment.payNum }, 'an order was paid twice: refund one');
     return outcome;
   };
@@ -207,19 +209,19 @@ export async function userPayRoutes(app: FastifyInstance): Promise<void> {
     if (pairs === undefined || alipayPublicKey === undefined) return ALIPAY_NACK;
     const payNum = pairs.get('out_trade_no');
     if (!verifyPairs(pairs, NOTIFY_EXCLUDES, alipayPublicKey) || pairs.get('app_id') !== config.alipayAppId) {
-      membership.logRefused('alipay', payNum, 'bad-sign');
+      await membership.logRefused('alipay', payNum, 'bad-sign');
       request.log.warn({ provider: 'alipay' }, 'payment notification without a valid signature');
       return ALIPAY_NACK;
     }
     const status = pairs.get('trade_status');
     if (status !== 'TRADE_SUCCESS' && status !== 'TRADE_FINISHED') {
-      membership.logRefused('alipay', payNum, 'not-paid');
+      await membership.logRefused('alipay', payNum, 'not-paid');
       return ALIPAY_ACK;
     }
     const amountFen = parseYuan(pairs.get('total_amount') ?? '');
     const tradeNo = pairs.get('trade_no');
     if (payNum === undefined || amountFen === undefined || tradeNo === undefined) return ALIPAY_NACK;
-    const outcome = settle(request, {
+    const outcome = await settle(request, {
       provider: 'alipay',
       payNum,
       amountFen,
@@ -240,25 +242,25 @@ export async function userPayRoutes(app: FastifyInstance): Promise<void> {
       pairs.get('appid') !== config.wxpayAppId ||
       pairs.get('mch_id') !== config.wxpayMchId
     ) {
-      membership.logRefused('wxpay', payNum, 'bad-sign');
+      await membership.logRefused('wxpay', payNum, 'bad-sign');
       request.log.warn({ provider: 'wxpay' }, 'payment notification without a valid signature');
       return wxpayAnswer(false, '签名失败');
     }
     if (pairs.get('return_code') !== 'SUCCESS' || pairs.get('result_code') !== 'SUCCESS') {
-      membership.logRefused('wxpay', payNum, 'not-paid');
+      await membership.logRefused('wxpay', payNum, 'not-paid');
       return wxpayAnswer(true, 'OK');
     }
     // The amount is in fen of yuan: an absent currency means CNY, any other is not what the order costs.
     const feeType = pairs.get('fee_type');
     if (feeType !== undefined && feeType !== 'CNY') {
-      membership.logRefused('wxpay', payNum, 'mismatch');
+      await membership.logRefused('wxpay', payNum, 'mismatch');
       request.log.warn({ provider: 'wxpay', payNum }, 'payment notification in another currency');
       return wxpayAnswer(false, '币种不符');
     }
     const amountFen = parseFen(pairs.get('total_fee') ?? '');
     const tradeNo = pairs.get('transaction_id');
     if (payNum === undefined || amountFen === undefined || tradeNo === undefined) return wxpayAnswer(false, '参数错误');
-    const outcome = settle(request, {
+    const outcome = await settle(request, {
       provider: 'wxpay',
       payNum,
       amountFen,

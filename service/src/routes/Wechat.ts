@@ -151,61 +151,58 @@ async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     const { access_token: accessToken, openid, lang } = request.query;
     const answer = await forward('/sns/userinfo', { access_token: accessToken, openid, lang });
     const grant = answer.status === 200 ? grantOf(answer.body) : undefined;
-    if (grant !== undefined) recordGrant(app.db, grant.unionid, grant);
+    if (grant !== undefined) await recordGrant(app.db, grant.unionid, grant);
     return reply.status(answer.status).send(answer.body);
   });
 }
 
 async function standInRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const purge = db.transaction((now: number) => {
-    db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM wechat_tokens WHERE expires_at <= ?').run(now);
-  });
-  const insertCode = db.prepare<[string, string, string | null, string, string, string, number]>(
-    `INSERT INTO wechat_codes (code, openid, unionid, nickname, headimgurl, scope, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const findCode = db.prepare<[string], CodeRow>(
-    'SELECT openid, unionid, nickname, headimgurl, scope, expires_at, used_at FROM wechat_codes WHERE code = ?',
-  );
-  const useCode = db.prepare<[number, string]>(
-    'UPDATE wechat_codes SET used_at = ? WHERE code = ? AND used_at IS NULL',
-  );
-  const insertToken = db.prepare<[string, string, string, string | null, string, string, string, number]>(
-    `INSERT INTO wechat_tokens (access_token, refresh_token, openid, unionid, nickname, headimgurl, scope, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const findToken = db.prepare<[string], TokenRow>(
-    'SELECT openid, unionid, nickname, headimgurl, scope, expires_at FROM wechat_tokens WHERE access_token = ?',
-  );
+  const purge = (now: number) =>
+    db.transaction(async (tx) => {
+      await tx.run('DELETE FROM wechat_codes WHERE expires_at <= ?', [now]);
+      await tx.run('DELETE FROM wechat_tokens WHERE expires_at <= ?', [now]);
+    });
 
   /** Marks the code used and issues a token for its identity, or says why it cannot. */
-  const exchange = db.transaction((code: string, now: number) => {
-    const row = findCode.get(code);
-    if (row === undefined || row.expires_at <= now) return WechatErrors.invalidCode;
-    if (row.used_at !== null || useCode.run(now, code).changes !== 1) return WechatErrors.codeUsed;
-    const accessToken = randomId(32);
-    const refreshToken = randomId(32);
-    insertToken.run(
-      accessToken,
-      refreshToken,
-      row.openid,
-      row.unionid,
-      row.nickname,
-      row.headimgurl,
-      row.scope,
-      now + TOKEN_LIFETIME_S * 1000,
-    );
-    return {
-      access_token: accessToken,
-      expires_in: TOKEN_LIFETIME_S,
-      refresh_token: refreshToken,
-      openid: row.openid,
-      scope: row.scope,
-      ...(row.unionid !== null ? { unionid: row.unionid } : {}),
-    };
-  });
+  const exchange = (code: string, now: number) =>
+    db.transaction(async (tx) => {
+      const row = await tx.get<CodeRow>(
+        'SELECT openid, unionid, nickname, headimgurl, scope, expires_at, used_at FROM wechat_codes WHERE code = ?',
+        [code],
+      );
+      if (row === undefined || row.expires_at <= now) return WechatErrors.invalidCode;
+      if (
+        row.used_at !== null ||
+        (await tx.run('UPDATE wechat_codes SET used_at = ? WHERE code = ? AND used_at IS NULL', [now, code]))
+          .changes !== 1
+      )
+        return WechatErrors.codeUsed;
+      const accessToken = randomId(32);
+      const refreshToken = randomId(32);
+      await tx.run(
+        `INSERT INTO wechat_tokens (access_token, refresh_token, openid, unionid, nickname, headimgurl, scope, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          accessToken,
+          refreshToken,
+          row.openid,
+          row.unionid,
+          row.nickname,
+          row.headimgurl,
+          row.scope,
+          now + TOKEN_LIFETIME_S * 1000,
+        ],
+      );
+      return {
+        access_token: accessToken,
+        expires_in: TOKEN_LIFETIME_S,
+        refresh_token: refreshToken,
+        openid: row.openid,
+        scope: row.scope,
+        ...(row.unionid !== null ? { unionid: row.unionid } : {}),
+      };
+    });
 
   // The consent step of the simulated WeChat app: the app's web bridge calls it when the user taps 允许.
   app.post<{ Body: AuthorizeBody }>(
@@ -234,16 +231,20 @@ async function standInRoutes(app: FastifyInstance): Promise<void> {
       if (scope !== SCOPE) return WechatErrors.scopeRefused;
       const unionid = given(request.body.unionid) ? request.body.unionid : undefined;
       const now = Date.now();
-      purge(now);
+      await purge(now);
       const code = randomId(24);
-      insertCode.run(
-        code,
-        openidFor(appid, unionid, nickname),
-        unionid ?? null,
-        nickname,
-        headimgurl,
-        scope,
-        now + CODE_LIFETIME_MS,
+      await db.run(
+        `INSERT INTO wechat_codes (code, openid, unionid, nickname, headimgurl, scope, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          code,
+          openidFor(appid, unionid, nickname),
+          unionid ?? null,
+          nickname,
+          headimgurl,
+          scope,
+          now + CODE_LIFETIME_MS,
+        ],
       );
       return { code, state };
     },
@@ -290,11 +291,15 @@ async function standInRoutes(app: FastifyInstance): Promise<void> {
       const { access_token: accessToken, openid } = request.query;
       if (!given(accessToken)) return WechatErrors.missingToken;
       if (!given(openid)) return WechatErrors.missingOpenid;
-      const row = findToken.get(accessToken);
+      const row = await db.get<TokenRow>(
+        'SELECT openid, unionid, nickname, headimgurl, scope, expires_at FROM wechat_tokens WHERE access_token = ?',
+        [accessToken],
+      );
       if (row === undefined) return WechatErrors.invalidCredential;
       if (row.expires_at <= Date.now()) return WechatErrors.tokenExpired;
       if (row.openid !== openid) return WechatErrors.invalidOpenid;
-      if (row.unionid !== null) recordGrant(db, row.unionid, { nickname: row.nickname, headimgurl: row.headimgurl });
+      if (row.unionid !== null)
+        await recordGrant(db, row.unionid, { nickname: row.nickname, headimgurl: row.headimgurl });
       return {
         openid: row.openid,
         nickname: row.nickname,

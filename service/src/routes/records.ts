@@ -33,34 +33,36 @@ export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
   const { db } = app;
   const t = s.table;
 
-  signedRoute(app, s.list, { auth: true }, (request) => ok({ list: listRecords(db, t, request.user.id) }));
+  signedRoute(app, s.list, { auth: true }, async (request) => ok({ list: await listRecords(db, t, request.user.id) }));
 
-  signedRoute(app, s.get, { auth: true }, (request) => {
+  signedRoute(app, s.get, { auth: true }, async (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
-    const record = findRecord(db, t, request.user.id, id.value);
+    const record = await findRecord(db, t, request.user.id, id.value);
     return record === undefined ? fail(NO_RECORD) : ok({ [s.one]: record });
   });
 
-  signedRoute(app, s.add, { auth: true, write: true }, (request) => {
+  signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const values = readValues(request.form.fields, t.columns, 'add');
     if (!values.ok) return values.refusal;
-    const id = insertRecord(db, t, request.user.id, values.value);
+    const id = await insertRecord(db, t, request.user.id, values.value);
     return ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
-  signedRoute(app, s.edit, { auth: true, write: true }, (request) => {
+  signedRoute(app, s.edit, { auth: true, write: true }, async (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
     const values = readValues(request.form.fields, t.columns, 'edit');
     if (!values.ok) return values.refusal;
-    return updateRecord(db, t, request.user.id, id.value, values.value) ? ok(undefined, '修改成功') : fail(NO_RECORD);
+    return (await updateRecord(db, t, request.user.id, id.value, values.value))
+      ? ok(undefined, '修改成功')
+      : fail(NO_RECORD);
   });
 
-  signedRoute(app, s.del, { auth: true, write: true }, (request) => {
+  signedRoute(app, s.del, { auth: true, write: true }, async (request) => {
     const id = readId(request.form.fields, t.idKey);
     if (!id.ok) return id.refusal;
-    return deleteRecord(db, t, request.user.id, id.value) ? ok(undefined, '删除成功') : fail(NO_RECORD);
+    return (await deleteRecord(db, t, request.user.id, id.value)) ? ok(undefined, '删除成功') : fail(NO_RECORD);
   });
 }
 
@@ -90,22 +92,31 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
   if (column === undefined || t.columns.length !== 1) throw new Error(`${t.table} must hold one text`);
   const key = column.key;
 
-  signedRoute(app, s.get, { auth: true }, (request) => ok({ [s.one]: findOnly(db, t, request.user.id) ?? [] }));
+  signedRoute(app, s.get, { auth: true }, async (request) =>
+    ok({ [s.one]: (await findOnly(db, t, request.user.id)) ?? [] }),
+  );
 
-  signedRoute(app, s.add, { auth: true, write: true }, (request) => {
+  // Read and write in one transaction: of two adds at once, the second finds the first.
+  signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (text.trim() === '') return fail(s.empty, Codes.badRequest);
-    if (findOnly(db, t, request.user.id) !== undefined) return fail(s.exists);
-    const id = insertRecord(db, t, request.user.id, new Map([[key, text]]));
-    return ok({ [t.idKey]: String(id) }, '添加成功');
+    const id = await db.transaction(async (tx) =>
+      (await findOnly(tx, t, request.user.id)) !== undefined
+        ? undefined
+        : insertRecord(tx, t, request.user.id, new Map([[key, text]])),
+    );
+    return id === undefined ? fail(s.exists) : ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
-  signedRoute(app, s.edit, { auth: true, write: true }, (request) => {
-    const current = findOnly(db, t, request.user.id);
-    if (current === undefined) return fail(NO_RECORD);
+  signedRoute(app, s.edit, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
-    if (text.trim() === '') deleteOnly(db, t, request.user.id);
-    else updateRecord(db, t, request.user.id, Number(current[t.idKey]), new Map([[key, text]]));
-    return ok(undefined, '修改成功');
+    const found = await db.transaction(async (tx) => {
+      const current = await findOnly(tx, t, request.user.id);
+      if (current === undefined) return false;
+      if (text.trim() === '') await deleteOnly(tx, t, request.user.id);
+      else await updateRecord(tx, t, request.user.id, Number(current[t.idKey]), new Map([[key, text]]));
+      return true;
+    });
+    return found ? ok(undefined, '修改成功') : fail(NO_RECORD);
   });
 }

@@ -1,30 +1,23 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { fail, Codes } from '../envelope.ts';
+import { AVATAR_DIR, isStoredAvatar } from '../resume/avatar.ts';
 
 /**
- * Serves what the service stored under DATA_DIR/uploads (résumé photos) at
- * "/uploads/…", the relative paths it hands out; the app asks for the base
- * URL followed by such a path. Stored names are random and never rewritten,
- * so they may be cached for good.
+ * Serves the résumé photos the service stored at "/uploads/avatars/…", the
+ * relative paths it hands out; the app asks for the base URL followed by such
+ * a path. Only names the service gives its photos are looked up, in the store
+ * every process shares. Stored names are random and never rewritten, so they
+ * may be cached for good.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const root = path.join(app.config.dataDir, 'uploads');
-  fs.mkdirSync(root, { recursive: true });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/uploads/',
-    decorateReply: false,
-    wildcard: true,
-    index: false,
-    list: false,
-    redirect: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
-    setHeaders(reply) {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
+  app.get<{ Params: { name: string } }>(`/${AVATAR_DIR}/:name`, async (request, reply) => {
+    const name = `${AVATAR_DIR}/${request.params.name}`;
+    const bytes = isStoredAvatar(name) ? await app.db.files.read(name) : undefined;
+    if (bytes === undefined) return reply.status(404).send(fail('文件不存在', Codes.notFound));
+    return reply
+      .header('Content-Type', 'image/jpeg')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(bytes);
   });
 }
