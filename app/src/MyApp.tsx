@@ -14,6 +14,7 @@ import { Global } from './shell/Global.ts';
 import { ChineseCupertinoLocalizations, Translations } from './shell/i18n/Translations.ts';
 import { chineseSupports, resolveLocale } from './shell/i18n/localeRules.ts';
 import { NavHost } from './shell/nav/NavHost.tsx';
+import type { RouteEntry } from './shell/nav/Navigator.ts';
 import { AppRouter, RouterHelper } from './shell/router.ts';
 
 /** The home screen: the login page until a non-empty token is known. */
@@ -21,9 +22,20 @@ function homeScreen(token: string | undefined) {
   return token === undefined || token === '' ? LoginPage : MainPage;
 }
 
-/** Any POST answer with "用户不存在": the login page above the root route, then OfflineEvent. */
+let signedOutLogin = false;
+/**
+ * Any POST answer with "用户不存在": the login page above the root route, then OfflineEvent. The
+ * pages it clears away fall silent at once; answers of other pages that were already on their way
+ * while that login page stands put up no second one.
+ */
 function onUserMissing(): void {
-  void Global.navigatorKey.current.pushAndRemoveUntil(LoginPage, {}, (entry) => entry.name === '/', '/LoginPage');
+  if (signedOutLogin) return;
+  signedOutLogin = true;
+  const navigator = Global.navigatorKey.current;
+  const aboveRoot = (entry: RouteEntry) => entry.name === '/';
+  // Before the answer that said so reaches its page: that page's chain ends here.
+  navigator.core.closeScopesAbove(aboveRoot);
+  void navigator.pushAndRemoveUntil(LoginPage, {}, aboveRoot, '/LoginPage').finally(() => (signedOutLogin = false));
   APPLIC.eventBus.fire(new OfflineEvent());
 }
 

@@ -14,6 +14,8 @@ export interface PhoneSetup {
   /** URLs some app on the phone opens (anything else: none). */
   readonly opens: readonly string[];
   readonly wechatInstalled: boolean;
+  /** WeChat's SDK refuses to start a payment with this error (it starts every one when absent). */
+  readonly wechatPayRefused?: string;
 }
 
 export interface PhoneCall {
@@ -36,7 +38,18 @@ const PLUGINS: Record<string, string[]> = {
   ],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Clipboard: ['write', 'read'],
-  Filesystem: ['checkPermissions', 'requestPermissions', 'writeFile', 'getUri', 'stat', 'readFile', 'mkdir'],
+  Filesystem: [
+    'checkPermissions',
+    'requestPermissions',
+    'writeFile',
+    'getUri',
+    'stat',
+    'readFile',
+    'mkdir',
+    'downloadFile',
+    'addListener',
+    'removeListener',
+  ],
   CvoraWeChat: ['register', 'isInstalled', 'authorize', 'pay', 'shareImage', 'addListener', 'removeListener'],
   'com.velto.ji/update': ['install'],
 };
@@ -61,6 +74,34 @@ export async function runOnPhone(page: Page, setup: PhoneSetup): Promise<void> {
       const textOption = (options: unknown, key: string): string => {
         const value = option(options, key);
         return typeof value === 'string' ? value : '';
+      };
+      const emit = (plugin: string, event: string, data: unknown) => {
+        for (const listener of listeners.values()) {
+          if (listener.plugin === plugin && listener.event === event) listener.deliver(data);
+        }
+      };
+      /**
+       * The phone's own HTTP stack downloading into a file: redirects followed, an error status
+       * refused (as Android's connection throws on one), progress sent to the plugin's listeners.
+       */
+      const downloadInto = async (uri: string, url: string) => {
+        const response = await fetch(url, { cache: 'no-store' });
+        if (response.status >= 400) throw new Error(`Error downloading file: ${response.status}`);
+        const contentLength = Number(response.headers.get('Content-Length') ?? 0);
+        const reader = response.body?.getReader();
+        const chunks: Uint8Array[] = [];
+        let bytes = 0;
+        for (;;) {
+          const next = await reader?.read();
+          if (next === undefined || next.done) break;
+          chunks.push(next.value);
+          bytes += next.value.byteLength;
+          emit('Filesystem', 'progress', { url, bytes, contentLength });
+        }
+        let binary = '';
+        for (const chunk of chunks) for (const byte of chunk) binary += String.fromCharCode(byte);
+        files.set(uri, btoa(binary));
+        return { path: uri.slice('file://'.length) };
       };
       const external = '/storage/emulated/0/Android/data/com.velto.ji/files';
       const documents = '/var/mobile/Containers/Data/Application/CVORA/Documents';
@@ -108,10 +149,15 @@ export async function runOnPhone(page: Page, setup: PhoneSetup): Promise<void> {
             files.set(uri, String(option(options, 'data')));
             return { uri };
           }
+          case 'Filesystem.downloadFile':
+            return downloadInto(inDirectory(), textOption(options, 'url'));
           case 'Filesystem.stat': {
             if (!files.has(inDirectory())) throw new Error('File does not exist');
             return { type: 'file', size: 1, uri: inDirectory() };
           }
+          case 'CvoraWeChat.pay':
+            if (phone.wechatPayRefused !== undefined) throw new Error(phone.wechatPayRefused);
+            return undefined;
           case 'CvoraWeChat.isInstalled':
             return { installed: phone.wechatInstalled };
           default:
@@ -145,11 +191,7 @@ export async function runOnPhone(page: Page, setup: PhoneSetup): Promise<void> {
           clipboard,
           files,
           /** Delivers a plugin event to every listener of the plugin that listens for it. */
-          emit(plugin: string, event: string, data: unknown) {
-            for (const listener of listeners.values()) {
-              if (listener.plugin === plugin && listener.event === event) listener.deliver(data);
-            }
-          },
+          emit,
         },
       });
     },

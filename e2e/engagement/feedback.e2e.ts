@@ -92,6 +92,31 @@ test.describe('feedback', () => {
     });
   }
 
+  test('a double tap with empty fields shows "信息不能为空" once', async ({ page }) => {
+    await openFeedback(page);
+    await submit(page).dblclick();
+    await expect(prompt(page).getByText('信息不能为空')).toBeVisible();
+    await prompt(page).getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await submit(page).click();
+    await expect(prompt(page)).toHaveCount(1);
+  });
+
+  test('an answer that cannot be read says so, not that the network failed', async ({ page }) => {
+    await openFeedback(page);
+    await page.route('**/app.php?c=Message&a=online', (route) =>
+      route.fulfill({ body: '<html>502 Bad Gateway</html>' }),
+    );
+    await name(page).fill('王小明');
+    await contact(page).fill('13800138000');
+    await problem(page).fill('内容');
+    await submit(page).click();
+    await expect(toast(page, '返回的数据无法读取，请稍后重试')).toBeVisible();
+    await screenshot(page, 'feedback-unreadable-answer');
+    await expect(page.getByTestId('net-loading')).toHaveCount(0);
+    await expect(problem(page)).toHaveValue('内容');
+  });
+
   test('a contact name of one blank is content: the report is sent', async ({ page }) => {
     const user = await openFeedback(page);
     await name(page).fill(' ');

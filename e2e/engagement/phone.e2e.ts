@@ -6,6 +6,7 @@ import { DEV_APPSTORE_URL } from '@cvora/contract';
 import { expect, seedUser, test, toast } from '../fixtures.ts';
 import { phoneCalls, phoneClipboard, phoneEvent, runOnPhone, type PhoneSetup } from './fakePhone.ts';
 import { openHome, openMine, seedUserIn, startOwnService, type OwnService } from './helpers.ts';
+import { openMemberCenter, placeOrder } from '../membership/steps.ts';
 
 // The roads a browser does not take: the app on an iOS or Android phone, the phone played at its native bridge.
 
@@ -65,9 +66,20 @@ test.describe('the update on a phone', () => {
       bundleId: 'com.velto.ji',
       path: expect.stringMatching(/^\/storage\/emulated\/0\/Android\/data\/com\.velto\.ji\/files\/\d{13}\.apk$/),
     });
-    const [written] = await callsTo(page, 'Filesystem', 'writeFile');
-    expect(written).toMatchObject({ path: 'file://' + (install as { path: string }).path });
-    expect(Buffer.from((written as { data: string }).data, 'base64').equals(apk)).toBe(true);
+    const path = (install as { path: string }).path;
+    // the phone's own HTTP stack fetched it straight into that file, with progress
+    const [download] = await callsTo(page, 'Filesystem', 'downloadFile');
+    expect(download).toMatchObject({
+      path: path.slice(path.lastIndexOf('/') + 1),
+      directory: 'EXTERNAL',
+      progress: true,
+    });
+    const saved = await page.evaluate(
+      (uri) => (window as unknown as { __phone: { files: Map<string, string> } }).__phone.files.get(uri),
+      'file://' + path,
+    );
+    expect(Buffer.from(saved ?? '', 'base64').equals(apk)).toBe(true);
+    expect(await callsTo(page, 'Filesystem', 'writeFile')).toEqual([]);
     await expect(page.getByRole('dialog', { name: '下载进度' })).toHaveCount(0);
   });
 });
@@ -150,5 +162,19 @@ test.describe('sharing a poster on a phone', () => {
     await expect(toast(page, '分享成功')).toBeVisible();
     await phoneEvent(page, 'CvoraWeChat', 'shareResponse', { errorCode: -2, errStr: '用户取消' });
     await expect(toast(page, '分享失败')).toBeVisible();
+  });
+});
+
+test.describe('paying on a phone', () => {
+  test('a WeChat payment the phone cannot start says "支付失败"; the page stays for another try', async ({ page }) => {
+    await runOnPhone(page, { ...android, wechatPayRefused: 'WXApi sendReq failed' });
+    await openMemberCenter(page, seedUser());
+    await placeOrder(page);
+    await page.getByRole('radio', { name: '微信支付' }).click();
+    await page.getByRole('button', { name: '确定支付' }).click();
+    await expect(toast(page, '支付失败')).toBeVisible();
+    await expect.poll(() => callsTo(page, 'CvoraWeChat', 'pay')).toHaveLength(1);
+    await expect(page.getByText('订单支付', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '确定支付' })).toBeEnabled();
   });
 });

@@ -131,6 +131,22 @@ test.describe('a newer Android version', () => {
     expect(names[0]).not.toBe(names[1]);
   });
 
+  test('follows a redirect to where the package really lies', async ({ page }) => {
+    // a release host answers the address it hands out with a redirect to a mirror
+    await page.route('**/download/cvora.apk', (route) =>
+      route.fulfill({ status: 302, headers: { Location: route.request().url() + '?mirror=1' } }),
+    );
+    const mirrored = page.waitForRequest((r) => r.url().endsWith('/download/cvora.apk?mirror=1'));
+    await openWithUpdate(page);
+    const download = page.waitForEvent('download');
+    await updateDialog(page).getByRole('button', { name: '立即下载' }).click();
+    await mirrored;
+    const file = await download;
+    expect(fs.readFileSync(await file.path()).equals(apk)).toBe(true);
+    await expect(progressDialog(page)).toHaveCount(0);
+    await expect(toast(page, '下载出错')).toHaveCount(0);
+  });
+
   const faults: [string, (route: Route) => Promise<void>][] = [
     ['no connection', (route) => route.abort('connectionreset')],
     ['an error status', (route) => route.fulfill({ status: 500, body: '' })],

@@ -267,16 +267,20 @@ test.describe('résumé overview', () => {
     const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/app.php?c=UserEdu&a=getEduList', async (route) => {
       await held;
-      await route.continue();
+      await route.continue().catch(() => undefined);
     });
+    const cancelled = page.waitForEvent('requestfailed', (r) => r.url().includes('a=getEduList'));
     await openOverview(page, user);
     await expect.poll(() => asked.includes('getEduList')).toBe(true);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('button', { name: '填写简历' })).toBeVisible();
-    const answered = page.waitForResponse((r) => r.url().includes('a=getEduList'));
+    // the load it waited for is abandoned with the page
+    await cancelled;
     answer();
-    await answered;
-    await page.waitForLoadState('networkidle');
+    // a round trip of the home page after it, for anything the overview would still have sent
+    const listed = page.waitForResponse((r) => r.url().includes('c=SpecialityTemplate&a=getList'));
+    await page.getByRole('button', { name: '选择模板', exact: true }).click();
+    await listed;
     expect(asked).not.toContain('getSchoolExperienceList');
   });
 

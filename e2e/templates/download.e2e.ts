@@ -250,9 +250,10 @@ test.describe('PDF download failures', () => {
       .toEqual({ code: 1, msg: '免费下载次数已用完' });
   });
 
-  for (const [what, answer] of [
-    ['no answer', undefined],
-    ['a refusal', { code: 1, msg: '简历生成失败，请稍后再试' }],
+  for (const [what, answer, says] of [
+    ['no answer', undefined, '网络连接失败，请稍后重试'],
+    ['a refusal', { code: 1, msg: '简历生成失败，请稍后再试' }, '简历生成失败，请稍后再试'],
+    ['a success whose file path is not text', { code: 0, msg: '', data: 42 }, '返回的数据无法读取，请稍后重试'],
   ] as const) {
     test(`a render with ${what} says so and makes the button ready again`, async ({ page }) => {
       const user = await userWithNameAndPhone();
@@ -262,8 +263,19 @@ test.describe('PDF download failures', () => {
         answer === undefined ? route.abort('connectionreset') : route.fulfill({ json: answer }),
       );
       await downloadButton(page).click();
-      await expect(toast(page, answer === undefined ? '网络连接失败，请稍后重试' : answer.msg)).toBeVisible();
+      await expect(toast(page, says)).toBeVisible();
       await expect(downloadButton(page)).toHaveText('立即下载');
     });
   }
+
+  test("a transfer without a connection says so in the app's words", async ({ page }) => {
+    const user = await userWithNameAndPhone();
+    await openHome(page, user);
+    await openPreview(page, '简约', 0);
+    await page.route(/\/pdf\/[^/]+$/, (route) => route.abort('connectionreset'));
+    await downloadButton(page).click();
+    await expect(toast(page, '网络连接失败，请稍后重试')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('ion-toast').filter({ hasText: /fetch/i })).toHaveCount(0);
+    await expect(downloadButton(page)).toHaveText('立即下载');
+  });
 });

@@ -8,6 +8,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Database, { type Statement } from 'better-sqlite3';
 import pg from 'pg';
@@ -46,6 +47,12 @@ export interface FileStore {
   put(name: string, bytes: Buffer): Promise<void>;
   /** The whole file, or undefined when there is none (or, on the disk, it is not a plain file). */
   read(name: string): Promise<Buffer | undefined>;
+  /**
+   * The file's length and its bytes as a stream read piece by piece (from the
+   * disk, or in slices of the row), so that a reader holds no more than a
+   * piece of it in memory; undefined when there is none.
+   */
+  open(name: string): Promise<{ size: number; stream: Readable } | undefined>;
   /** Whether a plain file is stored under the name; 'other' for something else there (a link on the disk). */
   kind(name: string): Promise<'file' | 'missing' | 'other'>;
   remove(name: string): Promise<void>;
@@ -260,6 +267,19 @@ function diskFiles(dataDir: string): FileStore {
         await handle?.close();
       }
     },
+    async open(name) {
+      let handle;
+      try {
+        // Only a plain file of the folder itself: a link planted there is not followed.
+        handle = await fs.promises.open(full(name), fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+        const stat = await handle.stat();
+        if (!stat.isFile()) throw new Error('not a file');
+        return { size: stat.size, stream: handle.createReadStream() };
+      } catch {
+        await handle?.close();
+        return undefined;
+      }
+    },
     async kind(name) {
       try {
         return (await fs.promises.lstat(full(name))).isFile() ? 'file' : 'other';
@@ -346,6 +366,9 @@ export function numberedPlaceholders(sql: string): string {
   return out;
 }
 
+/** How much of a stored file one query reads. */
+const FILE_SLICE = 256 * 1024;
+
 const RETRIED = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 8;
 
@@ -424,6 +447,29 @@ class PgStore extends PgQueryable implements Store {
       },
       read: async (name) =>
         (await this.get<{ bytes: Buffer }>('SELECT bytes FROM stored_files WHERE name = ?', [name]))?.bytes,
+      open: async (name) => {
+        const found = await this.get<{ size: number }>(
+          'SELECT octet_length(bytes) AS size FROM stored_files WHERE name = ?',
+          [name],
+        );
+        if (found === undefined) return undefined;
+        const { size } = found;
+        const slice = async (at: number) =>
+          (
+            await this.get<{ part: Buffer | null }>(
+              'SELECT substring(bytes FROM CAST(? AS INTEGER) FOR CAST(? AS INTEGER)) AS part FROM stored_files WHERE name = ?',
+              [at + 1, FILE_SLICE, name],
+            )
+          )?.part ?? undefined;
+        async function* pieces(): AsyncGenerator<Buffer> {
+          for (let at = 0; at < size; at += FILE_SLICE) {
+            const part = await slice(at);
+            if (part === undefined) throw new Error(`${name} was removed while it was read`);
+            yield part;
+          }
+        }
+        return { size, stream: Readable.from(pieces()) };
+      },
       kind: async (name) =>
         (await this.get('SELECT 1 AS found FROM stored_files WHERE name = ?', [name])) === undefined
           ? 'missing'

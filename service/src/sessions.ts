@@ -53,11 +53,13 @@ export async function createSession(db: Db, userId: number): Promise<string> {
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM sessions WHERE created_at <= ?', [liveSince(policy)]);
     await tx.run('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)', [token, userId, now()]);
-    // Only the new session and the newest others of the user survive a sign-in.
+    // Only the newest sessions of the user survive a sign-in; of sessions begun in the same millisecond
+    // the one begun last is the newest.
+    const order = tx.dialect === 'sqlite' ? 'rowid' : 'seq';
     await tx.run(
-      `DELETE FROM sessions WHERE user_id = ? AND token <> ? AND token NOT IN
-         (SELECT token FROM sessions WHERE user_id = ? AND token <> ? ORDER BY created_at DESC, token DESC LIMIT ?)`,
-      [userId, token, userId, token, policy.maxPerUser - 1],
+      `DELETE FROM sessions WHERE user_id = ? AND token NOT IN
+         (SELECT token FROM sessions WHERE user_id = ? ORDER BY created_at DESC, ${order} DESC LIMIT ?)`,
+      [userId, userId, policy.maxPerUser],
     );
   });
   return token;

@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, DEV_WECHAT_APPID, DEV_WECHAT_SECRET } from '@cvora/contract';
 import { writeDetail } from '../src/resume/store.ts';
 import { createSession, now } from '../src/sessions.ts';
-import { startService, type TestService } from './helpers.ts';
+import { startService, type TestService, rows } from './helpers.ts';
 import { call, dig, textAt } from './resume-helpers.ts';
 
 let service: TestService;
@@ -81,7 +79,7 @@ describe('getUserMsg', () => {
 describe('loginout', () => {
   it('ends that session only: the token is refused afterwards, another device stays signed in', async () => {
     const { token, uid } = await wechatSignIn('union-signout', '小李', '');
-    const other = createSession(service.app.db, uid);
+    const other = await createSession(service.app.db, uid);
     const { json } = await signOut(token);
     expect(json).toEqual({ code: 0, msg: '退出成功' });
     expect((await getUserMsg(token)).json).toMatchObject({ msg: '用户不存在' });
@@ -98,11 +96,10 @@ describe('freeze', () => {
   async function fullAccount(unionid: string) {
     const { app } = service;
     const { token, uid } = await wechatSignIn(unionid, '要注销的人', 'https://wx.example/head/x.png');
-    const other = createSession(app.db, uid);
+    const other = await createSession(app.db, uid);
     const photo = 'uploads/avatars/' + 'ab'.repeat(16) + '.jpg';
-    fs.mkdirSync(path.join(service.config.dataDir, 'uploads', 'avatars'), { recursive: true });
-    fs.writeFileSync(path.join(service.config.dataDir, photo), 'jpeg');
-    writeDetail(
+    await app.db.files.put(photo, Buffer.from('jpeg'));
+    await writeDetail(
       app.db,
       uid,
       new Map([
@@ -110,7 +107,7 @@ describe('freeze', () => {
         ['resume_avatar', photo],
       ]),
     );
-    app.db.prepare("UPDATE users SET phone = '13800000000' WHERE id = ?").run(uid);
+    await rows(app.db).prepare("UPDATE users SET phone = '13800000000' WHERE id = ?").run(uid);
     const add = (endpoint: (typeof Api)[keyof typeof Api], entries: [string, string][]) =>
       call(app, endpoint, [['token', token], ...entries]).then(({ json }) => expect(json).toMatchObject({ code: 0 }));
     await add(Api.addComment, [['content', '认真负责']]);
@@ -129,7 +126,7 @@ describe('freeze', () => {
       ['content', '反馈'],
       ['sign_type', 'quarny.Message.online'],
     ]).then(({ json }) => expect(json).toMatchObject({ code: 0 }));
-    app.db
+    await rows(app.db)
       .prepare(
         `INSERT INTO member_orders (pay_num, user_id, plan_id, plan_name, price_fen, duration_days, group_id, status,
            created_at, expires_at, pay_method, trade_no, buyer, paid_at)
@@ -138,12 +135,11 @@ describe('freeze', () => {
       .run(`P${uid}`, uid, now(), now(), now());
     // What an export and a preview leave: a rendered PDF with its export row, and the template's colour.
     const pdf = `pdf/${'cd'.repeat(16)}.pdf`;
-    fs.mkdirSync(path.join(service.config.dataDir, 'pdf'), { recursive: true });
-    fs.writeFileSync(path.join(service.config.dataDir, pdf), '%PDF-1.4 王小明 13800000000');
-    app.db
+    await app.db.files.put(pdf, Buffer.from('%PDF-1.4 王小明 13800000000'));
+    await rows(app.db)
       .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 1, ?, ?)")
       .run(uid, pdf.slice('pdf/'.length), Date.now());
-    app.db
+    await rows(app.db)
       .prepare("INSERT INTO template_colours (user_id, t_value, colour, updated_at) VALUES (?, '14', '#b3261e', ?)")
       .run(uid, Date.now());
     await add(Api.addSpecialityLog, [['s_id', '14']]);
@@ -151,20 +147,20 @@ describe('freeze', () => {
     return { token, other, uid, photo, pdf };
   }
 
-  const count = (table: string, uid: number) =>
-    service.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(uid);
+  const count = async (table: string, uid: number) =>
+    await rows(service.app.db).prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(uid);
 
   it('ends every session and deletes the résumé, the photo, the feedback and the orders’ personal data', async () => {
     const { token, other, uid, photo, pdf } = await fullAccount('union-cancel');
     expect((await cancel(token)).json).toEqual({ code: 0, msg: '账号已注销' });
 
     for (const t of [token, other]) expect((await getUserMsg(t)).json).toMatchObject({ msg: '用户不存在' });
-    expect(count('sessions', uid)).toBe(0);
+    expect(await count('sessions', uid)).toBe(0);
     for (const table of ['user_details', 'comments', 'projects', 'hobbies', 'messages']) {
-      expect(count(table, uid), table).toBe(0);
+      expect(await count(table, uid), table).toBe(0);
     }
-    expect(fs.existsSync(path.join(service.config.dataDir, photo))).toBe(false);
-    const user = service.app.db
+    expect(await service.app.db.files.read(photo)).toBeUndefined();
+    const user = await rows(service.app.db)
       .prepare('SELECT unionid, nickname, avatar, phone, frozen, cancelled_at FROM users WHERE id = ?')
       .get(uid);
     expect(user).toEqual({
@@ -175,12 +171,12 @@ describe('freeze', () => {
       frozen: 1,
       cancelled_at: expect.any(String),
     });
-    const order = service.app.db
+    const order = await rows(service.app.db)
       .prepare('SELECT buyer, status, price_fen FROM member_orders WHERE user_id = ?')
       .get(uid);
     expect(order).toEqual({ buyer: null, status: 'paid', price_fen: 1800 });
     expect((await service.app.inject({ method: 'GET', url: `/${pdf}` })).statusCode).toBe(404);
-    expect(fs.existsSync(path.join(service.config.dataDir, pdf))).toBe(false);
+    expect(await service.app.db.files.read(pdf)).toBeUndefined();
   });
 
   it('leaves nothing personal in any table: no union id, nickname, avatar, name or phone', async () => {
@@ -188,24 +184,32 @@ describe('freeze', () => {
     const { token, uid } = await fullAccount(unionid);
     const personal = [unionid, '要注销的人', 'https://wx.example/head/x.png', '王小明', '13800000000', 'buyer-openid'];
     const { db } = service.app;
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all()
-      .map(String);
-    const holding = () =>
-      tables.filter((table) => {
-        const rows = JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all());
-        return personal.some((text) => rows.includes(text));
-      });
+    const tables = (
+      await rows(db)
+        .prepare(
+          db.dialect === 'sqlite'
+            ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+            : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+        )
+        .pluck()
+        .all()
+    ).map(String);
+    const holding = async () => {
+      const found: string[] = [];
+      for (const table of tables) {
+        const text = JSON.stringify(await rows(db).prepare(`SELECT * FROM "${table}"`).all());
+        if (personal.some((p) => text.includes(p))) found.push(table);
+      }
+      return found;
+    };
     // Before: the account, its résumé, feedback, order, WeChat's grant, code and token rows.
-    expect(holding()).toEqual(
+    expect(await holding()).toEqual(
       expect.arrayContaining(['users', 'user_details', 'messages', 'wechat_grants', 'wechat_codes', 'wechat_tokens']),
     );
     await cancel(token);
-    expect(holding()).toEqual([]);
+    expect(await holding()).toEqual([]);
     for (const table of ['pdf_exports', 'template_colours', 'speciality_logs'])
-      expect(count(table, uid), table).toBe(0);
+      expect(await count(table, uid), table).toBe(0);
   });
 
   it('lets the same WeChat user sign in again to a fresh, empty account', async () => {

@@ -23,7 +23,7 @@ describe('signed requests', () => {
 
   beforeAll(async () => {
     service = await startService();
-    token = createUser(service.app, 'u-1', '小明').token;
+    token = (await createUser(service.app, 'u-1', '小明')).token;
   });
   afterAll(() => service.close());
 
@@ -134,7 +134,7 @@ describe('line breaks', () => {
     ] as [string, string][];
 
   it('refuses a text whose line breaks were rewritten to CRLF after it was signed', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await post(service.app, '//index.php/wap/User/getMsg', form(token, '第一行\n第二行'), {
       tamper: tamper.set('note', '第一行\r\n第二行'),
     });
@@ -147,7 +147,7 @@ describe('line breaks', () => {
     ['a lone CR', '第一行\r第二行'],
     ['mixed breaks', 'a\nb\r\nc\rd\n'],
   ])('accepts a text with %s exactly as it was signed', async (_, note) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await post(service.app, '//index.php/wap/User/getMsg', form(token, note));
     expect(json).toMatchObject({ code: 1 });
   });

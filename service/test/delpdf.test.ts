@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '@cvora/contract';
 import { pdfFiles } from '../src/render/pdfFiles.ts';
-import { createUser, type TestService, startService } from './helpers.ts';
+import { ON_DISK, createUser, type TestService, startService, rows } from './helpers.ts';
 import { chromiumEnv, exportPdf, fetchFile, fillResume } from './pdf-helpers.ts';
 import { call, textAt } from './resume-helpers.ts';
 
@@ -20,7 +20,7 @@ const delPdf = (url: string, now?: number) =>
 
 beforeAll(async () => {
   service = await startService({ ...chromiumEnv(), CVORA_FREE_DOWNLOADS: '100' });
-  const { token } = createUser(service.app);
+  const { token } = await createUser(service.app);
   await fillResume(service.app, token);
   rendered = textAt(await exportPdf(service.app, token, '11'), 'data');
 });
@@ -29,7 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('delPdf', () => {
   it('deletes a PDF the service rendered, once', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token);
     const pdfPath = textAt(await exportPdf(service.app, token, '12'), 'data');
     expect(pdfPath).toMatch(/^pdf\/[0-9a-f]{32}\.pdf$/);
@@ -40,17 +40,17 @@ describe('delPdf', () => {
     expect(served.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
 
     expect((await delPdf(pdfPath)).json).toEqual({ code: 0, msg: '删除成功' });
-    expect(fs.existsSync(path.join(dataDir(), pdfPath))).toBe(false);
+    expect(await service.app.db.files.kind(pdfPath)).toBe('missing');
     expect((await fetchFile(service.app, pdfPath)).statusCode).toBe(404);
     expect((await delPdf(pdfPath, Date.now() + 1)).json).toMatchObject({ code: 1 });
   });
 
   it('refuses every other path without touching the file system', async () => {
     const victim = path.join(dataDir(), 'cvora.db');
-    const before = fs.statSync(victim).size;
+    const before = ON_DISK ? fs.statSync(victim).size : 0;
     // A PDF-named file the service never rendered, in the PDF folder itself.
     const stray = `${'a'.repeat(32)}.pdf`;
-    fs.writeFileSync(path.join(pdfDir(), stray), '%PDF-1.4 not ours');
+    await service.app.db.files.put(`pdf/${stray}`, Buffer.from('%PDF-1.4 not ours'));
     const name = rendered.slice('pdf/'.length);
     const attacks = [
       '',
@@ -84,64 +84,69 @@ describe('delPdf', () => {
       expect((await delPdf(url, at++)).json, JSON.stringify(url)).toMatchObject({ code: 1 });
     }
     expect([lstat.mock.calls, rm.mock.calls, unlink.mock.calls]).toEqual([[], [], []]);
-    expect(fs.statSync(victim).size).toBeGreaterThanOrEqual(before);
-    expect(fs.existsSync(path.join(pdfDir(), stray))).toBe(true);
-    expect(fs.existsSync(path.join(dataDir(), rendered))).toBe(true);
+    if (ON_DISK) expect(fs.statSync(victim).size).toBeGreaterThanOrEqual(before);
+    expect(await service.app.db.files.kind(`pdf/${stray}`)).toBe('file');
+    expect(await service.app.db.files.kind(rendered)).toBe('file');
   });
 
-  it('neither serves nor deletes a link in place of a rendered PDF, and leaves its target alone', async () => {
-    const victim = path.join(dataDir(), 'secret.txt');
-    fs.writeFileSync(victim, 'keep me');
-    const name = `${'c'.repeat(32)}.pdf`;
-    service.app.db
-      .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 0, ?, ?)")
-      .run(createUser(service.app).id, name, Date.now());
-    fs.symlinkSync(victim, path.join(pdfDir(), name));
+  // Only the disk can hold a link; PostgreSQL keeps the files in rows.
+  it.skipIf(!ON_DISK)(
+    'neither serves nor deletes a link in place of a rendered PDF, and leaves its target alone',
+    async () => {
+      const victim = path.join(dataDir(), 'secret.txt');
+      fs.writeFileSync(victim, 'keep me');
+      const name = `${'c'.repeat(32)}.pdf`;
+      await rows(service.app.db)
+        .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 0, ?, ?)")
+        .run((await createUser(service.app)).id, name, Date.now());
+      fs.symlinkSync(victim, path.join(pdfDir(), name));
 
-    expect((await fetchFile(service.app, `pdf/${name}`)).statusCode).toBe(404);
-    expect((await delPdf(`pdf/${name}`)).json).toMatchObject({ code: 1 });
-    expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
-    expect(fs.lstatSync(path.join(pdfDir(), name)).isSymbolicLink()).toBe(true);
-  });
+      expect((await fetchFile(service.app, `pdf/${name}`)).statusCode).toBe(404);
+      expect((await delPdf(`pdf/${name}`)).json).toMatchObject({ code: 1 });
+      expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
+      expect(fs.lstatSync(path.join(pdfDir(), name)).isSymbolicLink()).toBe(true);
+    },
+  );
 });
 
 describe('expiry', () => {
   it('stops serving a PDF past its time to live and removes it with the files no export names', async () => {
-    const { id } = createUser(service.app);
+    const { id } = await createUser(service.app);
     const ttl = 60_000;
-    const files = pdfFiles(service.app.db, dataDir(), ttl);
-    const exportId = Number(
-      service.app.db
+    const files = pdfFiles(service.app.db, ttl);
+    const exportId = (
+      await rows(service.app.db)
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
-        .run(id, Date.now()).lastInsertRowid,
-    );
+        .run(id, Date.now())
+    ).lastInsertRowid;
     const stored = (await files.store(exportId, Buffer.from('%PDF-1.4 test'), 0)) ?? '';
-    const youngId = Number(
-      service.app.db
+    const youngId = (
+      await rows(service.app.db)
         .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
-        .run(id, Date.now() + ttl).lastInsertRowid,
-    );
+        .run(id, Date.now() + ttl)
+    ).lastInsertRowid;
     const young = (await files.store(youngId, Buffer.from('%PDF-1.4 young'), 0)) ?? '';
-    const orphan = path.join(pdfDir(), `${'d'.repeat(32)}.pdf`);
-    fs.writeFileSync(orphan, '%PDF-1.4 left by a crash');
-    const old = (Date.now() - 2 * ttl) / 1000;
-    fs.utimesSync(orphan, old, old);
+    const orphan = `pdf/${'d'.repeat(32)}.pdf`;
+    await service.app.db.files.put(orphan, Buffer.from('%PDF-1.4 left by a crash'));
 
+    // Past the time to live, the orphan is old enough too.
     const later = Date.now() + ttl + 1;
-    expect(files.fileOf(stored)).toBeDefined();
-    expect(files.fileOf(stored, later)).toBeUndefined();
-    files.sweep(later);
-    expect(fs.existsSync(path.join(dataDir(), stored))).toBe(false);
-    expect(fs.existsSync(orphan)).toBe(false);
+    expect(await files.fileOf(stored)).toBeDefined();
+    expect(await files.fileOf(stored, later)).toBeUndefined();
+    await files.sweep(later);
+    expect(await service.app.db.files.kind(stored)).toBe('missing');
+    expect(await service.app.db.files.kind(orphan)).toBe('missing');
     // The export's row stays, marked gone: an expired file is never served again.
     expect(
-      service.app.db.prepare('SELECT free, deleted_at IS NOT NULL AS gone FROM pdf_exports WHERE id = ?').get(exportId),
+      await rows(service.app.db)
+        .prepare('SELECT free, CASE WHEN deleted_at IS NULL THEN 0 ELSE 1 END AS gone FROM pdf_exports WHERE id = ?')
+        .get(exportId),
     ).toEqual({
       free: 1,
       gone: 1,
     });
     // A PDF within its time stays.
-    expect(files.fileOf(young, later)).toBeDefined();
-    expect(fs.existsSync(path.join(dataDir(), young))).toBe(true);
+    expect(await files.fileOf(young, later)).toBeDefined();
+    expect(await service.app.db.files.kind(young)).toBe('file');
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@cvora/contract';
 import { MESSAGE_LIMITS } from '../src/routes/Message.ts';
-import { createUser, signedBody, startService, type TestService } from './helpers.ts';
+import { createUser, signedBody, startService, type TestService, rows } from './helpers.ts';
 import { call } from './resume-helpers.ts';
 
 let service: TestService;
@@ -25,44 +25,48 @@ function feedback(token: Value, values: { phone?: Value; linkman?: Value; conten
   return entries;
 }
 
-const messagesOf = (userId: number) =>
-  service.app.db.prepare('SELECT cat_id, linkman, phone, content FROM messages WHERE user_id = ?').all(userId);
+const messagesOf = async (userId: number) =>
+  await rows(service.app.db)
+    .prepare('SELECT cat_id, linkman, phone, content FROM messages WHERE user_id = ?')
+    .all(userId);
 
 describe('Message online', () => {
   it('files the report for the token’s user with its category, text kept as sent', async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     const { json } = await call(
       service.app,
       Api.messageOnline,
       feedback(token, { content: '第一行\n第二行', cat_id: 3 }),
     );
     expect(json).toEqual({ code: 0, msg: '提交成功，感谢您的反馈' });
-    expect(messagesOf(id)).toEqual([{ cat_id: 3, linkman: '张三', phone: '13800000000', content: '第一行\n第二行' }]);
+    expect(await messagesOf(id)).toEqual([
+      { cat_id: 3, linkman: '张三', phone: '13800000000', content: '第一行\n第二行' },
+    ]);
   });
 
   it('stores the report without control characters, escapes or direction overrides, keeping its line breaks', async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     const content = '\u001b[31m导出\u001b[0m失败\u0000\n\u202e第二行\u202c\r\n\t第三行\u200f';
     const { json } = await call(service.app, Api.messageOnline, feedback(token, { content, linkman: '张\u0007三' }));
     expect(json).toMatchObject({ code: 0 });
-    expect(messagesOf(id)).toEqual([
+    expect(await messagesOf(id)).toEqual([
       { cat_id: 1, linkman: '张三', phone: '13800000000', content: '导出失败\n第二行\r\n\t第三行' },
     ]);
   });
 
   it('takes a report of control characters alone as no report', async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     const { json } = await call(service.app, Api.messageOnline, feedback(token, { content: '\u0000\u001b[2J' }));
     expect(json).toEqual({ code: 1, msg: '请填写问题描述' });
-    expect(messagesOf(id)).toHaveLength(0);
+    expect(await messagesOf(id)).toHaveLength(0);
   });
 
   it('counts white space as content, as the app does', async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     expect((await call(service.app, Api.messageOnline, feedback(token, { linkman: ' ' }))).json).toMatchObject({
       code: 0,
     });
-    expect(messagesOf(id)).toHaveLength(1);
+    expect(await messagesOf(id)).toHaveLength(1);
   });
 
   it.each([
@@ -85,22 +89,22 @@ describe('Message online', () => {
     ['category 0', { cat_id: 0 }, '参数错误：cat_id'],
     ['a category that is not a number', { cat_id: 'x' }, '参数错误：cat_id'],
   ])('refuses %s and stores nothing', async (_, change, msg) => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     const { json } = await call(service.app, Api.messageOnline, feedback(token, change));
     expect(json).not.toMatchObject({ code: 0 });
     expect(String(json.msg)).toContain(msg);
-    expect(messagesOf(id)).toEqual([]);
+    expect(await messagesOf(id)).toEqual([]);
   });
 
   it('accepts a description of exactly the limit', async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     const content = '字'.repeat(MESSAGE_LIMITS.content);
     expect((await call(service.app, Api.messageOnline, feedback(token, { content }))).json).toMatchObject({ code: 0 });
-    expect(messagesOf(id)).toHaveLength(1);
+    expect(await messagesOf(id)).toHaveLength(1);
   });
 
   it('files an exact replay of a submission only once', async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     const { payload, headers } = await signedBody(feedback(token));
     const send = () =>
       service.app
@@ -108,7 +112,7 @@ describe('Message online', () => {
         .then((r) => r.json<unknown>());
     expect(await send()).toMatchObject({ code: 0 });
     expect(await send()).not.toMatchObject({ code: 0 });
-    expect(messagesOf(id)).toHaveLength(1);
+    expect(await messagesOf(id)).toHaveLength(1);
   });
 });
 
@@ -120,7 +124,7 @@ describe('the daily limit of reports', () => {
   afterAll(() => limited.close());
 
   it("files a user's reports up to the limit, even sent at once, then says why; another user may still report", async () => {
-    const { id, token } = createUser(limited.app);
+    const { id, token } = await createUser(limited.app);
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
         call(limited.app, Api.messageOnline, feedback(token, { content: `第${i}条` })),
@@ -128,13 +132,13 @@ describe('the daily limit of reports', () => {
     );
     expect(answers.filter(({ json }) => json.code === 0)).toHaveLength(3);
     expect(answers.map(({ json }) => json)).toContainEqual({ code: 1, msg: '每天最多提交 3 条反馈，请明天再试' });
-    const count = limited.app.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck();
-    expect(count.get(id)).toBe(3);
+    const count = rows(limited.app.db).prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck();
+    expect(await count.get(id)).toBe(3);
 
-    const other = createUser(limited.app);
+    const other = await createUser(limited.app);
     expect((await call(limited.app, Api.messageOnline, feedback(other.token))).json).toMatchObject({ code: 0 });
     // Yesterday's reports do not count against today.
-    limited.app.db
+    await rows(limited.app.db)
       .prepare('UPDATE messages SET created_at = ? WHERE user_id = ?')
       .run(new Date(Date.now() - 86_400_000).toISOString(), id);
     expect((await call(limited.app, Api.messageOnline, feedback(token))).json).toMatchObject({ code: 0 });

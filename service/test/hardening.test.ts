@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { uploadTempDir } from '../src/form.ts';
-import { createUser, post, signedBody, startService, type TestService } from './helpers.ts';
+import { createUser, post, signedBody, startService, type TestService, rows } from './helpers.ts';
 
 const GET_MSG = '//index.php/wap/User/getMsg';
 const AVATAR = '//app.php?c=User&a=editResumeAvatar';
@@ -54,7 +54,7 @@ describe('bodies the service will not hold', () => {
   });
 
   it('streams a file part to disk within its limit and leaves no temporary file behind', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const big = { name: 'big.jpg', type: 'image/jpeg', data: new Uint8Array(service.config.maxFileBytes + 10) };
     const { status, json } = await post(service.app, AVATAR, [
       ['token', token],
@@ -165,7 +165,7 @@ describe('signed writes and sessions', () => {
   afterAll(() => service.close());
 
   it('refuses an exact repeat of a signed write within the window, and makes one record', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { payload, headers } = await signedBody([
       ['token', token],
       ['start_time', '2019-09'],
@@ -178,13 +178,13 @@ describe('signed writes and sessions', () => {
     const send = () => service.app.inject({ method: 'POST', url: ADD_EDU, payload, headers });
     expect((await send()).json()).toMatchObject({ code: 0 });
     expect((await send()).json()).toEqual({ code: 1005, msg: '请勿重复提交' });
-    const count = service.app.db.prepare('SELECT COUNT(*) FROM educations').pluck().get();
+    const count = await rows(service.app.db).prepare('SELECT COUNT(*) FROM educations').pluck().get();
     expect(count).toBe(1);
   });
 
   it('still refuses a captured write after the service restarts, and forgets the expired ones', async () => {
     const first = await startService();
-    const { token } = createUser(first.app);
+    const { token } = await createUser(first.app);
     const { payload, headers } = await signedBody([
       ['token', token],
       ['start_time', '2019-09'],
@@ -197,14 +197,16 @@ describe('signed writes and sessions', () => {
     expect((await first.app.inject({ method: 'POST', url: ADD_EDU, payload, headers })).json()).toMatchObject({
       code: 0,
     });
-    first.app.db.prepare("INSERT INTO seen_writes (key, expires_at) VALUES ('long-gone', 1)").run();
+    await rows(first.app.db).prepare("INSERT INTO seen_writes (key, expires_at) VALUES ('long-gone', 1)").run();
     await first.app.close();
     const again = await buildApp({ config: first.config });
     try {
       const replayed = await again.inject({ method: 'POST', url: ADD_EDU, payload, headers });
       expect(replayed.json()).toEqual({ code: 1005, msg: '请勿重复提交' });
-      expect(again.db.prepare('SELECT COUNT(*) FROM educations').pluck().get()).toBe(1);
-      expect(again.db.prepare("SELECT COUNT(*) FROM seen_writes WHERE key = 'long-gone'").pluck().get()).toBe(0);
+      expect(await rows(again.db).prepare('SELECT COUNT(*) FROM educations').pluck().get()).toBe(1);
+      expect(
+        await rows(again.db).prepare("SELECT COUNT(*) FROM seen_writes WHERE key = 'long-gone'").pluck().get(),
+      ).toBe(0);
     } finally {
       await again.close();
       fs.rmSync(first.config.dataDir, { recursive: true, force: true });
@@ -212,7 +214,7 @@ describe('signed writes and sessions', () => {
   });
 
   it('lets a read be repeated', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { payload, headers } = await signedBody([
       ['token', token],
       ['sign_type', 'quarny.User.getMsg'],
@@ -224,7 +226,7 @@ describe('signed writes and sessions', () => {
   });
 
   it('ends a session once its lifetime has passed', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const check = async () =>
       (
         await post(service.app, GET_MSG, [
@@ -234,19 +236,19 @@ describe('signed writes and sessions', () => {
       ).json;
     expect(await check()).toMatchObject({ code: 1 });
     const old = new Date(Date.now() - 31 * 86_400_000).toISOString();
-    service.app.db.prepare('UPDATE sessions SET created_at = ? WHERE token = ?').run(old, token);
+    await rows(service.app.db).prepare('UPDATE sessions SET created_at = ? WHERE token = ?').run(old, token);
     expect(await check()).toEqual({ code: 4001, msg: '用户不存在' });
   });
 
   it('keeps only the newest sessions of a user after a new sign-in', async () => {
-    const { id } = createUser(service.app);
+    const { id } = await createUser(service.app);
     const { createSession } = await import('../src/sessions.ts');
     const tokens = [
-      createSession(service.app.db, id),
-      createSession(service.app.db, id),
-      createSession(service.app.db, id),
+      await createSession(service.app.db, id),
+      await createSession(service.app.db, id),
+      await createSession(service.app.db, id),
     ];
-    const live = service.app.db.prepare('SELECT token FROM sessions WHERE user_id = ?').pluck().all(id);
+    const live = await rows(service.app.db).prepare('SELECT token FROM sessions WHERE user_id = ?').pluck().all(id);
     expect(new Set(live)).toEqual(new Set(tokens.slice(1)));
   });
 });
@@ -291,19 +293,18 @@ describe('temporary files', () => {
 
   it('take with them the photos no résumé names, and keep the ones in use', async () => {
     const first = await startService();
-    const { id } = createUser(first.app);
-    const photos = path.join(first.config.dataDir, 'uploads', 'avatars');
-    fs.mkdirSync(photos, { recursive: true });
+    const { id } = await createUser(first.app);
     const kept = 'a'.repeat(32) + '.jpg';
     const orphan = 'b'.repeat(32) + '.jpg';
-    for (const name of [kept, orphan, `.${'c'.repeat(32)}.jpg.part`]) fs.writeFileSync(path.join(photos, name), 'x');
-    first.app.db
+    for (const name of [kept, orphan, `.${'c'.repeat(32)}.jpg.part`])
+      await first.app.db.files.put(`uploads/avatars/${name}`, Buffer.from('x'));
+    await rows(first.app.db)
       .prepare('INSERT INTO user_details (user_id, resume_avatar, updated_at) VALUES (?, ?, ?)')
       .run(id, `uploads/avatars/${kept}`, new Date().toISOString());
     await first.app.close();
     const { buildApp } = await import('../src/app.ts');
     const again = await buildApp({ config: first.config });
-    expect(fs.readdirSync(photos)).toEqual([kept]);
+    expect((await again.db.files.list('uploads/avatars')).map((f) => f.name)).toEqual([`uploads/avatars/${kept}`]);
     await again.close();
     fs.rmSync(first.config.dataDir, { recursive: true, force: true });
   });

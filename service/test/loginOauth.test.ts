@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_WECHAT_APPID, DEV_WECHAT_SECRET } from '@cvora/contract';
-import { createUser, post, startService, type TestService } from './helpers.ts';
+import { createUser, post, startService, type TestService, rows } from './helpers.ts';
 
 const LOGIN = '//app.php?c=UserAccount&a=loginOauth';
 
@@ -101,7 +101,9 @@ describe('UserAccount loginOauth', () => {
       msg: '登录成功',
       data: { token: expect.stringMatching(/^[\w-]{32}$/), uid: expect.any(Number) },
     });
-    const row = service.app.db.prepare('SELECT id, nickname, avatar FROM users WHERE unionid = ?').get('union-first');
+    const row = await rows(service.app.db)
+      .prepare('SELECT id, nickname, avatar FROM users WHERE unionid = ?')
+      .get('union-first');
     expect(row).toEqual({ id: uidOf(json), nickname: '小明', avatar: 'https://wx.example/head/1.png' });
     expect(await shellCheck(service.app, tokenOf(json))).toMatchObject({ code: 1, data: { nickname: '小明' } });
   });
@@ -130,10 +132,10 @@ describe('UserAccount loginOauth', () => {
   });
 
   it('refuses a sign-in without a union id, signed over "openidnull"', async () => {
-    const before = service.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const before = await rows(service.app.db).prepare('SELECT COUNT(*) FROM users').pluck().get();
     const json = await signIn(service.app, loginMap(undefined));
     expect(json).toEqual({ code: 1, msg: '未获取到微信用户标识，请稍后重试' });
-    expect(service.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
+    expect(await rows(service.app.db).prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
   });
 
   it('refuses a form whose signature left the absent "openid" out', async () => {
@@ -147,13 +149,14 @@ describe('UserAccount loginOauth', () => {
   });
 
   it('refuses a frozen account and issues no session', async () => {
-    const { id } = createUser(service.app, 'union-frozen');
-    service.app.db.prepare('UPDATE users SET frozen = 1 WHERE id = ?').run(id);
-    const sessions = () => service.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id);
-    const before = sessions();
+    const { id } = await createUser(service.app, 'union-frozen');
+    await rows(service.app.db).prepare('UPDATE users SET frozen = 1 WHERE id = ?').run(id);
+    const sessions = async () =>
+      await rows(service.app.db).prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id);
+    const before = await sessions();
     await throughWeChat(service.app, 'union-frozen');
     expect(await signIn(service.app, loginMap('union-frozen'))).toEqual({ code: 1, msg: '该账号已注销，无法登录' });
-    expect(sessions()).toBe(before);
+    expect(await sessions()).toBe(before);
   });
 
   it('signs in with the identity the WeChat stand-in hands out, once per grant', async () => {
@@ -176,15 +179,17 @@ describe('UserAccount loginOauth', () => {
   });
 
   it("refuses a forged sign-in with somebody's union id: no session, their nickname untouched", async () => {
-    const victim = createUser(service.app, 'union-victim', '本人');
-    const sessions = () =>
-      service.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(victim.id);
-    const before = sessions();
+    const victim = await createUser(service.app, 'union-victim', '本人');
+    const sessions = async () =>
+      await rows(service.app.db).prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(victim.id);
+    const before = await sessions();
     // Signed with the secret every app ships: a valid form, but WeChat never vouched for it.
     const json = await signIn(service.app, loginMap('union-victim', '冒名者', 'https://evil.example/x.png'));
     expect(json).toEqual({ code: 1, msg: '微信授权已失效，请重新登录' });
-    expect(sessions()).toBe(before);
-    expect(service.app.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(victim.id)).toBe('本人');
+    expect(await sessions()).toBe(before);
+    expect(await rows(service.app.db).prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(victim.id)).toBe(
+      '本人',
+    );
   });
 
   it.each([
@@ -202,7 +207,9 @@ describe('UserAccount loginOauth', () => {
         code: 1,
         msg: '微信授权已失效，请重新登录',
       });
-      expect(service.app.db.prepare('SELECT COUNT(*) FROM users WHERE unionid = ?').pluck().get(unionid)).toBe(0);
+      expect(
+        await rows(service.app.db).prepare('SELECT COUNT(*) FROM users WHERE unionid = ?').pluck().get(unionid),
+      ).toBe(0);
       const own = await signIn(service.app, loginMap(unionid, '真名', 'https://wx.example/real.png'));
       expect(await shellCheck(service.app, tokenOf(own))).toMatchObject({
         data: { nickname: '真名', avatar: 'https://wx.example/real.png' },
@@ -215,17 +222,20 @@ describe('UserAccount loginOauth', () => {
     await throughWeChat(service.app, 'union-controls', raw, 'https://wx.example/c.png');
     const json = await signIn(service.app, loginMap('union-controls', raw, 'https://wx.example/c.png'));
     expect(json).toMatchObject({ code: 0 });
-    expect(service.app.db.prepare("SELECT nickname FROM users WHERE unionid = 'union-controls'").pluck().get()).toBe(
-      '小明',
-    );
     expect(
-      service.app.db.prepare("SELECT nickname FROM wechat_grants WHERE unionid = 'union-controls'").pluck().all(),
+      await rows(service.app.db).prepare("SELECT nickname FROM users WHERE unionid = 'union-controls'").pluck().get(),
+    ).toBe('小明');
+    expect(
+      await rows(service.app.db)
+        .prepare("SELECT nickname FROM wechat_grants WHERE unionid = 'union-controls'")
+        .pluck()
+        .all(),
     ).toEqual(['小明']);
   });
 
   it('refuses a grant older than a few minutes', async () => {
     await throughWeChat(service.app, 'union-late');
-    service.app.db
+    await rows(service.app.db)
       .prepare("UPDATE wechat_grants SET granted_at = granted_at - 600000 WHERE unionid = 'union-late'")
       .run();
     expect(await signIn(service.app, loginMap('union-late'))).toMatchObject({ code: 1 });
@@ -316,7 +326,7 @@ describe('the WeChat gateway in front of the real API', () => {
     expect(own).toMatchObject({ code: 0, msg: '登录成功' });
     expect(attempts.length).toBeGreaterThanOrEqual(20);
     for (const attempt of attempts) expect(attempt).toEqual({ code: 1, msg: '微信授权已失效，请重新登录' });
-    const sessions = gateway.app.db
+    const sessions = await rows(gateway.app.db)
       .prepare('SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.unionid = ?')
       .pluck()
       .get(unionid);

@@ -5,7 +5,7 @@ import { extendedEnd, isMember, membershipMsg } from '../src/membership.ts';
 import { parseOrderString, REQUEST_EXCLUDES, verifyPairs } from '../src/pay/alipay.ts';
 import { payKeys } from '../src/pay/provider.ts';
 import { wxVerify } from '../src/pay/wxpay.ts';
-import { createUser, startService, type TestService } from './helpers.ts';
+import { createUser, startService, type TestService, rows } from './helpers.ts';
 import { alipayNotification, notify, payForm, payParameters, placeOrder } from './pay-helpers.ts';
 import { call, dig, lookup } from './resume-helpers.ts';
 
@@ -37,13 +37,13 @@ describe('getMembersKind', () => {
 
 describe('OrderApply', () => {
   it("orders a plan for the token's user with a fresh, unguessable number", async () => {
-    const { id, token } = createUser(service.app);
+    const { id, token } = await createUser(service.app);
     const first = await placeOrder(service.app, token, 2);
     const second = await placeOrder(service.app, token, 2);
     expect(first).toMatchObject({ price_id: '2', price_val: '45.00' });
     expect(first.pay_num).toMatch(/^\d{14}[0-9A-F]{16}$/);
     expect(second.pay_num).not.toBe(first.pay_num);
-    const row = service.app.db
+    const row = await rows(service.app.db)
       .prepare('SELECT user_id, plan_id, price_fen, status FROM member_orders WHERE pay_num = ?')
       .get(first.pay_num);
     expect(row).toEqual({ user_id: id, plan_id: 2, price_fen: 4500, status: 'unpaid' });
@@ -54,10 +54,10 @@ describe('OrderApply', () => {
     ['a plan off sale', 'off', '该会员套餐不存在'],
     ['a price_id that is not a number', 'abc', '参数错误：price_id'],
   ])('refuses %s with a message', async (_, priceId, msg) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     let id: string | number = priceId;
     if (priceId === 'off') {
-      service.app.db
+      await rows(service.app.db)
         .prepare(
           "INSERT INTO member_plans (id, name, price_fen, description, duration_days, on_sale) VALUES (9, '旧套餐', 100, '', 1, 0)",
         )
@@ -75,9 +75,9 @@ describe('OrderApply', () => {
 
 describe('OrderPay', () => {
   it('answers an Alipay order string signed with the merchant key, at the price of order time', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const order = await placeOrder(service.app, token, 1);
-    service.app.db.prepare('UPDATE member_plans SET price_fen = 9900 WHERE id = 1').run();
+    await rows(service.app.db).prepare('UPDATE member_plans SET price_fen = 9900 WHERE id = 1').run();
     try {
       const pairs = parseOrderString(payParameters(await payForm(service.app, token, order, 'alipay')))!;
       expect([...pairs.keys()].sort()).toEqual([
@@ -101,15 +101,15 @@ describe('OrderPay', () => {
         total_amount: '18.00',
         subject: 'Cvora 月度会员',
       });
-      const merchant = await payKeys(service.config).merchantKeys();
+      const merchant = await payKeys(service.app).merchantKeys();
       expect(verifyPairs(pairs, REQUEST_EXCLUDES, createPublicKey(merchant.alipayPrivateKey!))).toBe(true);
     } finally {
-      service.app.db.prepare('UPDATE member_plans SET price_fen = 1800 WHERE id = 1').run();
+      await rows(service.app.db).prepare('UPDATE member_plans SET price_fen = 1800 WHERE id = 1').run();
     }
   });
 
   it("answers WeChat Pay's app form as JSON text of strings, signed with the merchant key", async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const order = await placeOrder(service.app, token, 3);
     const form: unknown = JSON.parse(payParameters(await payForm(service.app, token, order, 'wxpay')));
     expect(form).toEqual({
@@ -121,7 +121,7 @@ describe('OrderPay', () => {
       timestamp: expect.stringMatching(/^\d{10}$/),
       sign: expect.stringMatching(/^[0-9A-F]{64}$/),
     });
-    const { wxpayKey } = await payKeys(service.config).merchantKeys();
+    const { wxpayKey } = await payKeys(service.app).merchantKeys();
     expect(wxVerify(new Map(Object.entries(form as Record<string, string>)), wxpayKey!, 'HMAC-SHA256')).toBe(true);
     // Asking again (the user cancelled and pays again) names the same prepaid trade.
     const again: unknown = JSON.parse(payParameters(await payForm(service.app, token, order, 'wxpay')));
@@ -129,8 +129,8 @@ describe('OrderPay', () => {
   });
 
   it("refuses another user's order as unknown", async () => {
-    const owner = createUser(service.app);
-    const other = createUser(service.app);
+    const owner = await createUser(service.app);
+    const other = await createUser(service.app);
     const order = await placeOrder(service.app, owner.token);
     expect(await payForm(service.app, other.token, order, 'alipay')).toEqual({ code: 1, msg: '订单不存在' });
   });
@@ -141,14 +141,13 @@ describe('OrderPay', () => {
     ["another plan's price_id", 'plan', 'alipay', '订单信息有误'],
     ['another payment method', '', 'balance', '不支持的支付方式'],
   ])('refuses %s', async (_, change, method, msg) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const order = await placeOrder(service.app, token);
     const { db } = service.app;
     if (change === 'expire')
-      db.prepare('UPDATE member_orders SET expires_at = ? WHERE pay_num = ?').run(
-        new Date(Date.now() - 1000).toISOString(),
-        order.pay_num,
-      );
+      await rows(db)
+        .prepare('UPDATE member_orders SET expires_at = ? WHERE pay_num = ?')
+        .run(new Date(Date.now() - 1000).toISOString(), order.pay_num);
     if (change === 'pay')
       expect(await notify(service.app, 'alipay', await alipayNotification(service, order.pay_num))).toBe('success');
     const priceId = change === 'plan' ? '2' : order.price_id;
@@ -158,12 +157,13 @@ describe('OrderPay', () => {
   it('expires an order after the configured minutes', async () => {
     const short = await startService({ CVORA_ORDER_AUTO_CANCEL_MINUTES: '1' });
     try {
-      const { token } = createUser(short.app);
+      const { token } = await createUser(short.app);
       const before = Date.now();
       const order = await placeOrder(short.app, token);
-      const { expires_at: expires } = short.app.db
-        .prepare<[string], { expires_at: string }>('SELECT expires_at FROM member_orders WHERE pay_num = ?')
-        .get(order.pay_num)!;
+      const { expires_at: expires } = (await short.app.db.get<{ expires_at: string }>(
+        'SELECT expires_at FROM member_orders WHERE pay_num = ?',
+        [order.pay_num],
+      ))!;
       expect(Date.parse(expires) - before).toBeGreaterThanOrEqual(60_000);
       expect(Date.parse(expires) - before).toBeLessThan(62_000);
     } finally {
@@ -200,7 +200,7 @@ describe('membership', () => {
   });
 
   it('shows in getUserMsg once a notification has paid the order', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const order = await placeOrder(service.app, token);
     const before = Date.now();
     expect(await notify(service.app, 'alipay', await alipayNotification(service, order.pay_num))).toBe('success');

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '@cvora/contract';
 import { RENDER_HOLD_MS } from '../src/render/downloads.ts';
-import { createUser, type TestService, startService } from './helpers.ts';
+import { createUser, type TestService, startService, rows } from './helpers.ts';
 import { chromiumEnv, exportPdf, fillResume } from './pdf-helpers.ts';
 import { call, dig, textAt } from './resume-helpers.ts';
 
@@ -21,15 +19,19 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const pdfCount = () =>
-  fs.readdirSync(path.join(service.config.dataDir, 'pdf')).filter((f) => f.endsWith('.pdf')).length;
+const pdfCount = async () => (await service.app.db.files.list('pdf')).filter((f) => f.name.endsWith('.pdf')).length;
+const storedSize = async (name: string) => {
+  const opened = await service.app.db.files.open(name);
+  opened?.stream.destroy();
+  return opened?.size;
+};
 const downAuth = async (token: string) => (await call(service.app, Api.getDownAuth, [['token', token]])).json;
-const downTimes = (id: number) =>
-  service.app.db.prepare<[number], number>('SELECT down_times FROM users WHERE id = ?').pluck().get(id);
+const downTimes = async (id: number) =>
+  await rows(service.app.db).prepare('SELECT down_times FROM users WHERE id = ?').pluck().get(id);
 const USED_UP = { code: 1, msg: '免费下载次数已用完' };
 
 async function newUser(unionid?: string) {
-  const user = createUser(service.app, unionid);
+  const user = await createUser(service.app, unionid);
   await fillResume(service.app, user.token);
   return user;
 }
@@ -64,10 +66,11 @@ function fetchAndAbandon(pdfPath: string) {
 /** Waits until the service has seen the end of a transfer (its close event runs after the socket's). */
 async function settled(exportPath: string) {
   const name = exportPath.slice('pdf/'.length);
-  await vi.waitFor(() => {
-    const row = service.app.db
-      .prepare<[string], { sending_until: number | null }>('SELECT sending_until FROM pdf_exports WHERE file = ?')
-      .get(name);
+  await vi.waitFor(async () => {
+    const row = await service.app.db.get<{ sending_until: number | null }>(
+      'SELECT sending_until FROM pdf_exports WHERE file = ?',
+      [name],
+    );
     expect(row?.sending_until ?? null).toBeNull();
   });
 }
@@ -79,14 +82,14 @@ describe('a free download', () => {
     expect(first).toMatchObject({ code: 0, data: expect.stringMatching(/^pdf\//) });
     const pdfPath = textAt(first, 'data');
     // Rendered, not yet delivered: the download is held, not spent.
-    expect(downTimes(id)).toBe(0);
+    expect(await downTimes(id)).toBe(0);
 
     const served = await fetchWhole(pdfPath);
     expect(served.status).toBe(200);
     expect(served.body.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(Number(served.length)).toBe(fs.statSync(path.join(service.config.dataDir, pdfPath)).size);
+    expect(Number(served.length)).toBe(await storedSize(pdfPath));
     expect(served.body.length).toBe(Number(served.length));
-    expect(downTimes(id)).toBe(1);
+    expect(await downTimes(id)).toBe(1);
     expect(await downAuth(token)).toEqual(USED_UP);
 
     // A second fetch of the same file, a HEAD request, the app's report and the deletion count nothing more.
@@ -95,38 +98,35 @@ describe('a free download', () => {
     expect((await fetchWhole(pdfPath)).status).toBe(200);
     expect((await call(service.app, Api.addDownTimes, [['token', token]])).json).toMatchObject({ code: 0 });
     expect((await call(service.app, Api.delPdf, [['url', pdfPath]])).json).toMatchObject({ code: 0 });
-    expect(downTimes(id)).toBe(1);
-    const files = pdfCount();
+    expect(await downTimes(id)).toBe(1);
+    const files = await pdfCount();
     expect(await exportPdf(service.app, token, '11', { now: Date.now() + 1 })).toEqual(USED_UP);
-    expect(pdfCount()).toBe(files);
+    expect(await pdfCount()).toBe(files);
   });
 
   it('is not spent by a transfer cut short, and the retry renders, delivers and spends it', async () => {
     const { id, token } = await newUser();
     const first = textAt(await exportPdf(service.app, token, '11'), 'data');
     // Large enough that the connection cannot have taken it all before it is dropped.
-    fs.writeFileSync(
-      path.join(service.config.dataDir, first),
-      Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(32 << 20)]),
-    );
+    await service.app.db.files.put(first, Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(32 << 20)]));
     expect(await fetchAndAbandon(first)).toBe('HTTP/1.1 200 OK');
     await settled(first);
-    expect(downTimes(id)).toBe(0);
+    expect(await downTimes(id)).toBe(0);
 
     // The app's retry: the right is asked again and a new PDF replaces the undelivered one.
     expect(await downAuth(token)).toMatchObject({ code: 0 });
     const retry = textAt(await exportPdf(service.app, token, '11', { now: Date.now() + 1 }), 'data');
     expect(retry).not.toBe(first);
     expect((await fetchWhole(first)).status).toBe(404);
-    expect(fs.existsSync(path.join(service.config.dataDir, first))).toBe(false);
+    expect(await service.app.db.files.kind(first)).toBe('missing');
     expect((await fetchWhole(retry)).status).toBe(200);
-    expect(downTimes(id)).toBe(1);
+    expect(await downTimes(id)).toBe(1);
     expect(await downAuth(token)).toEqual(USED_UP);
   });
 
   it('lets exactly one of two simultaneous exports have the last free download', async () => {
     const { token } = await newUser();
-    const files = pdfCount();
+    const files = await pdfCount();
     const now = Date.now();
     const answers = await Promise.all([
       exportPdf(service.app, token, '11', { now }),
@@ -134,7 +134,7 @@ describe('a free download', () => {
     ]);
     expect(answers.map((a) => dig(a, 'code')).sort()).toEqual([0, 1]);
     expect(answers).toContainEqual(USED_UP);
-    expect(pdfCount()).toBe(files + 1);
+    expect(await pdfCount()).toBe(files + 1);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('a free download', () => {
   ])('left reserved by a render a crash cut short %s', async (_, age, expected) => {
     const { id, token } = await newUser();
     // What a service killed mid-render leaves behind: a free export without a file.
-    service.app.db
+    await rows(service.app.db)
       .prepare("INSERT INTO pdf_exports (user_id, t_value, free, created_at) VALUES (?, '11', 1, ?)")
       .run(id, Date.now() - age);
     expect(await downAuth(token)).toEqual(expected);
@@ -161,7 +161,7 @@ describe('a free download', () => {
     }
     expect(delivered).toBe(1);
     // The count is all that is kept, under a hash that is not the union id.
-    const kept = service.app.db.prepare('SELECT subject, used FROM download_allowances').all();
+    const kept = await rows(service.app.db).prepare('SELECT subject, used FROM download_allowances').all();
     expect(kept).toContainEqual({ subject: expect.any(String), used: 1 });
     expect(JSON.stringify(kept)).not.toContain(unionid);
   });
@@ -170,7 +170,7 @@ describe('a free download', () => {
 describe('a member', () => {
   it('always may download, and spends nothing of the free allowance', async () => {
     const { id, token } = await newUser();
-    service.app.db
+    await rows(service.app.db)
       .prepare('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?')
       .run(new Date(Date.now() + 86_400_000).toISOString(), id);
     const now = Date.now();
@@ -179,8 +179,8 @@ describe('a member', () => {
       expect(answer).toMatchObject({ code: 0 });
       expect((await fetchWhole(textAt(answer, 'data'))).status).toBe(200);
     }
-    expect(downTimes(id)).toBe(3);
-    service.app.db.prepare('UPDATE users SET group_id = 1, member_end = NULL WHERE id = ?').run(id);
+    expect(await downTimes(id)).toBe(3);
+    await rows(service.app.db).prepare('UPDATE users SET group_id = 1, member_end = NULL WHERE id = ?').run(id);
     expect(await downAuth(token)).toMatchObject({ code: 0 });
   });
 });
@@ -207,7 +207,7 @@ describe('a render that fails', () => {
   it('gives the download back and says so', async () => {
     const broken = await startService({ CHROMIUM_PATH: '/nonexistent/chromium', CVORA_FREE_DOWNLOADS: '1' });
     try {
-      const { token } = createUser(broken.app);
+      const { token } = await createUser(broken.app);
       await fillResume(broken.app, token);
       expect(await exportPdf(broken.app, token, '11')).toEqual({ code: 5000, msg: '简历生成服务暂不可用，请稍后再试' });
       expect((await call(broken.app, Api.getDownAuth, [['token', token]])).json).toMatchObject({ code: 0 });

@@ -67,7 +67,7 @@ export async function alipayNotification(
   changes: Record<string, string> = {},
   signWith?: Parameters<typeof signNotification>[1],
 ): Promise<string> {
-  const key = signWith ?? (await payKeys(service.config).sandboxKeys()).alipayPrivateKey;
+  const key = signWith ?? (await payKeys(service.app).sandboxKeys()).alipayPrivateKey;
   const now = chinaDateTime(new Date());
   const pairs = new Map([
     ['notify_time', now],
@@ -95,7 +95,7 @@ export async function wxpayNotification(
   changes: Record<string, string> = {},
   apiKey?: string,
 ): Promise<string> {
-  const key = apiKey ?? (await payKeys(service.config).merchantKeys()).wxpayKey ?? '';
+  const key = apiKey ?? (await payKeys(service.app).merchantKeys()).wxpayKey ?? '';
   const pairs = new Map([
     ['return_code', 'SUCCESS'],
     ['appid', service.config.wxpayAppId],
@@ -130,15 +130,14 @@ export interface Membership {
   member_end: string | null;
 }
 
-export function membershipOf(app: FastifyInstance, userId: number): Membership {
-  const row = app.db.prepare<[number], Membership>('SELECT group_id, member_end FROM users WHERE id = ?').get(userId);
+export async function membershipOf(app: FastifyInstance, userId: number): Promise<Membership> {
+  const row = await app.db.get<Membership>('SELECT group_id, member_end FROM users WHERE id = ?', [userId]);
   if (row === undefined) throw new Error('no user');
   return row;
 }
 
-export function orderStatus(app: FastifyInstance, payNum: string): string | undefined {
-  return app.db.prepare<[string], { status: string }>('SELECT status FROM member_orders WHERE pay_num = ?').get(payNum)
-    ?.status;
+export async function orderStatus(app: FastifyInstance, payNum: string): Promise<string | undefined> {
+  return (await app.db.get<{ status: string }>('SELECT status FROM member_orders WHERE pay_num = ?', [payNum]))?.status;
 }
 
 /** POSTs JSON to a sandbox route the way the app's simulated payment apps do. */

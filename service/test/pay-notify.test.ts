@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@cvora/contract';
 import { payKeys } from '../src/pay/provider.ts';
 import { withSign } from '../src/pay/wxpay.ts';
-import { createUser, startService, type TestService } from './helpers.ts';
+import { createUser, startService, type TestService, rows } from './helpers.ts';
 import {
   alipayNotification,
   membershipOf,
@@ -29,15 +29,16 @@ afterAll(() => service.close());
 
 const DAY = 86_400_000;
 
-function outcomes(payNum: string): string[] {
-  return service.app.db
-    .prepare<[string], { outcome: string }>('SELECT outcome FROM pay_notifications WHERE pay_num = ? ORDER BY id')
-    .all(payNum)
-    .map((r) => r.outcome);
+async function outcomes(payNum: string): Promise<string[]> {
+  const found = await service.app.db.all<{ outcome: string }>(
+    'SELECT outcome FROM pay_notifications WHERE pay_num = ? ORDER BY id',
+    [payNum],
+  );
+  return found.map((r) => r.outcome);
 }
 
 async function newOrder(priceId = 1) {
-  const user = createUser(service.app);
+  const user = await createUser(service.app);
   return { user, order: await placeOrder(service.app, user.token, priceId) };
 }
 
@@ -46,15 +47,15 @@ describe('notifications', () => {
     const { user, order } = await newOrder();
     const body = await alipayNotification(service, order.pay_num);
     expect(await notify(service.app, 'alipay', body)).toBe('success');
-    const granted = membershipOf(service.app, user.id);
+    const granted = await membershipOf(service.app, user.id);
     expect(granted.group_id).toBe(2);
     expect(Date.parse(granted.member_end!) - Date.now()).toBeGreaterThan(29 * DAY);
     // the same notification again, and a fresh one for the same order
     expect(await notify(service.app, 'alipay', body)).toBe('success');
     expect(await notify(service.app, 'wxpay', await wxpayNotification(service, order.pay_num))).toContain('SUCCESS');
-    expect(membershipOf(service.app, user.id)).toEqual(granted);
-    expect(outcomes(order.pay_num)).toEqual(['granted', 'duplicate', 'duplicate']);
-    expect(orderStatus(service.app, order.pay_num)).toBe('paid');
+    expect(await membershipOf(service.app, user.id)).toEqual(granted);
+    expect(await outcomes(order.pay_num)).toEqual(['granted', 'duplicate', 'duplicate']);
+    expect(await orderStatus(service.app, order.pay_num)).toBe('paid');
   });
 
   it('extend once when many arrive for one order at the same time', async () => {
@@ -79,10 +80,10 @@ describe('notifications', () => {
       }),
     );
     expect(answers.every((a) => a === 'success' || a.includes('SUCCESS'))).toBe(true);
-    const outcomesSeen = outcomes(order.pay_num);
+    const outcomesSeen = await outcomes(order.pay_num);
     expect(outcomesSeen.filter((o) => o === 'granted')).toHaveLength(1);
     expect(outcomesSeen).toHaveLength(8);
-    const end = Date.parse(membershipOf(service.app, user.id).member_end!);
+    const end = Date.parse((await membershipOf(service.app, user.id)).member_end!);
     expect(end - Date.now()).toBeGreaterThan(364 * DAY);
     expect(end - Date.now()).toBeLessThan(366 * DAY);
   });
@@ -90,10 +91,10 @@ describe('notifications', () => {
   it('count a second order from the end of the first', async () => {
     const { user, order } = await newOrder();
     await notify(service.app, 'alipay', await alipayNotification(service, order.pay_num));
-    const first = Date.parse(membershipOf(service.app, user.id).member_end!);
+    const first = Date.parse((await membershipOf(service.app, user.id)).member_end!);
     const second = await placeOrder(service.app, user.token, 1);
     await notify(service.app, 'wxpay', await wxpayNotification(service, second.pay_num));
-    expect(Date.parse(membershipOf(service.app, user.id).member_end!) - first).toBe(30 * DAY);
+    expect(Date.parse((await membershipOf(service.app, user.id)).member_end!) - first).toBe(30 * DAY);
   });
 
   const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
@@ -116,9 +117,9 @@ describe('notifications', () => {
   ])('from Alipay %s change nothing', async (_, make, outcome) => {
     const { user, order } = await newOrder();
     expect(await notify(service.app, 'alipay', await make(order.pay_num))).toBe('failure');
-    expect(membershipOf(service.app, user.id)).toEqual({ group_id: 1, member_end: null });
-    expect(orderStatus(service.app, order.pay_num)).toBe('unpaid');
-    expect(outcomes(outcome === 'unknown-order' ? 'NOPE' : order.pay_num).at(-1)).toBe(outcome);
+    expect(await membershipOf(service.app, user.id)).toEqual({ group_id: 1, member_end: null });
+    expect(await orderStatus(service.app, order.pay_num)).toBe('unpaid');
+    expect((await outcomes(outcome === 'unknown-order' ? 'NOPE' : order.pay_num)).at(-1)).toBe(outcome);
   });
 
   it.each([
@@ -133,8 +134,8 @@ describe('notifications', () => {
     const { user, order } = await newOrder();
     const answer = await notify(service.app, 'wxpay', await make(order.pay_num));
     expect(answer).toContain('<return_code><![CDATA[FAIL]]></return_code>');
-    expect(membershipOf(service.app, user.id)).toEqual({ group_id: 1, member_end: null });
-    expect(orderStatus(service.app, order.pay_num)).toBe('unpaid');
+    expect(await membershipOf(service.app, user.id)).toEqual({ group_id: 1, member_end: null });
+    expect(await orderStatus(service.app, order.pay_num)).toBe('unpaid');
   });
 
   it.each([
@@ -145,21 +146,21 @@ describe('notifications', () => {
     expect(await notify(service.app, 'wxpay', await wxpayNotification(service, order.pay_num, changes))).toContain(
       'SUCCESS',
     );
-    expect(membershipOf(service.app, user.id).group_id).toBe(2);
+    expect((await membershipOf(service.app, user.id)).group_id).toBe(2);
   });
 
   it('acknowledge a trade that is not paid without granting', async () => {
     const { user, order } = await newOrder();
     const body = await alipayNotification(service, order.pay_num, { trade_status: 'WAIT_BUYER_PAY' });
     expect(await notify(service.app, 'alipay', body)).toBe('success');
-    expect(membershipOf(service.app, user.id).group_id).toBe(1);
+    expect((await membershipOf(service.app, user.id)).group_id).toBe(1);
   });
 
   it('are the only way to membership: a form asked for and never paid grants nothing', async () => {
     const { user, order } = await newOrder();
     payParameters(await payForm(service.app, user.token, order, 'alipay'));
     payParameters(await payForm(service.app, user.token, order, 'wxpay'));
-    expect(membershipOf(service.app, user.id).group_id).toBe(1);
+    expect((await membershipOf(service.app, user.id)).group_id).toBe(1);
   });
 });
 
@@ -182,7 +183,7 @@ describe('the sandbox Alipay', () => {
     });
     const { json } = await call(service.app, Api.getUserMsg, [['token', user.token]]);
     expect(dig(json, 'data', 'user_msg', 'group_id')).toBe('2');
-    expect(outcomes(order.pay_num)).toEqual(['granted']);
+    expect(await outcomes(order.pay_num)).toEqual(['granted']);
     // The same form again: the provider itself refuses to take the money twice.
     expect(await simulator(service.app, '/alipay/simulator/pay', { orderInfo })).toMatchObject({
       ok: false,
@@ -199,18 +200,18 @@ describe('the sandbox Alipay', () => {
     const { user, order } = await newOrder();
     const orderInfo = change(payParameters(await payForm(service.app, user.token, order, 'alipay')));
     expect(await simulator(service.app, '/alipay/simulator/pay', { orderInfo })).toMatchObject({ ok: false, reason });
-    expect(orderStatus(service.app, order.pay_num)).toBe('unpaid');
+    expect(await orderStatus(service.app, order.pay_num)).toBe('unpaid');
   });
 
   it('refuses a form whose order has expired since', async () => {
     const { user, order } = await newOrder();
     const orderInfo = payParameters(await payForm(service.app, user.token, order, 'alipay'));
-    service.app.db
+    await rows(service.app.db)
       .prepare("UPDATE sandbox_trades SET expires_at = 1 WHERE provider = 'alipay' AND out_trade_no = ?")
       .run(order.pay_num);
     // the trade is made when the provider first sees the form
     await simulator(service.app, '/alipay/simulator/precheck', { orderInfo });
-    service.app.db
+    await rows(service.app.db)
       .prepare("UPDATE sandbox_trades SET expires_at = 1 WHERE provider = 'alipay' AND out_trade_no = ?")
       .run(order.pay_num);
     expect(await simulator(service.app, '/alipay/simulator/pay', { orderInfo })).toMatchObject({
@@ -239,7 +240,7 @@ describe('the sandbox WeChat Pay', () => {
       notified: true,
       errCode: 0,
     });
-    expect(membershipOf(service.app, user.id).group_id).toBe(2);
+    expect((await membershipOf(service.app, user.id)).group_id).toBe(2);
     expect(await simulator(service.app, '/wxpay/simulator/pay', form)).toMatchObject({
       ok: false,
       reason: '该订单已支付',
@@ -259,13 +260,13 @@ describe('the sandbox WeChat Pay', () => {
     const { resign, ...values } = change as Record<string, string>;
     let changed = new Map(Object.entries({ ...form, ...values }));
     if (resign !== undefined) {
-      const { wxpayKey } = await payKeys(service.config).merchantKeys();
+      const { wxpayKey } = await payKeys(service.app).merchantKeys();
       changed = withSign(changed, wxpayKey!, 'HMAC-SHA256');
     }
     expect(await simulator(service.app, '/wxpay/simulator/pay', Object.fromEntries(changed))).toMatchObject({
       ok: false,
       reason,
     });
-    expect(orderStatus(service.app, order.pay_num)).toBe('unpaid');
+    expect(await orderStatus(service.app, order.pay_num)).toBe('unpaid');
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SettingError } from '@cvora/contract';
 import { loadConfig } from '../src/config.ts';
-import { createUser, startService } from './helpers.ts';
+import { createUser, startService, ON_DISK } from './helpers.ts';
 import { alipayNotification, notify, payForm, placeOrder } from './pay-helpers.ts';
 
 const pem = () =>
@@ -50,7 +50,7 @@ describe('payment settings', () => {
       CVORA_WXPAY_KEY: 'A'.repeat(32),
     });
     try {
-      const { token } = createUser(service.app);
+      const { token } = await createUser(service.app);
       const order = await placeOrder(service.app, token);
       expect(await payForm(service.app, token, order, 'alipay')).toMatchObject({ code: 0 });
       expect(fs.existsSync(path.join(service.config.dataDir, 'pay', 'alipay-app-private.pem'))).toBe(false);
@@ -60,14 +60,21 @@ describe('payment settings', () => {
     }
   });
 
-  it('keeps generated keys under DATA_DIR for the owner alone', async () => {
+  it('keeps generated keys under DATA_DIR for the owner alone, or in the database every process shares', async () => {
     const service = await startService();
     try {
-      const { token } = createUser(service.app);
+      const { token } = await createUser(service.app);
       await payForm(service.app, token, await placeOrder(service.app, token), 'alipay');
       for (const file of ['pay/alipay-app-private.pem', 'pay/wxpay-api-key', 'pay-sandbox/alipay-private.pem']) {
-        const stat = fs.statSync(path.join(service.config.dataDir, file));
-        expect(stat.mode & 0o077).toBe(0);
+        if (ON_DISK) {
+          const stat = fs.statSync(path.join(service.config.dataDir, file));
+          expect(stat.mode & 0o077).toBe(0);
+        } else {
+          expect(fs.existsSync(path.join(service.config.dataDir, file))).toBe(false);
+          expect(await service.app.db.get('SELECT 1 AS found FROM service_keys WHERE name = ?', [file])).toEqual({
+            found: 1,
+          });
+        }
       }
     } finally {
       await service.close();
@@ -78,7 +85,7 @@ describe('payment settings', () => {
   it('without the sandbox and without keys, offers neither method and trusts no notification', async () => {
     const service = await startService({ CVORA_STANDINS: '0' });
     try {
-      const { token } = createUser(service.app);
+      const { token } = await createUser(service.app);
       const order = await placeOrder(service.app, token);
       expect(await payForm(service.app, token, order, 'alipay')).toEqual({ code: 1, msg: '暂不支持支付宝支付' });
       expect(await payForm(service.app, token, order, 'wxpay')).toEqual({ code: 1, msg: '暂不支持微信支付' });

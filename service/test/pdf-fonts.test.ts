@@ -39,7 +39,7 @@ const RARE = [
 ];
 
 async function rareResume(): Promise<{ token: string; typed: string[] }> {
-  const { token } = createUser(service.app);
+  const { token } = await createUser(service.app);
   const filled = await fillResume(service.app, token, { name: NAME });
   const added = await call(service.app, Api.addWorkExperience, [
     ['token', token],
@@ -132,14 +132,14 @@ describe('the fonts of the PDF', () => {
   });
 
   it('stays within 100 KB for one page of text and 160 KB for two pages with a photo', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token);
     for (const template of TEMPLATES) {
       const pdf = await pdfOf(token, template.value, Date.now() + Number(template.value));
       expect(pdfPages(pdf), template.value).toHaveLength(1);
       expect(pdf.length, template.value).toBeLessThanOrEqual(100 * 1024);
     }
-    const long = createUser(service.app).token;
+    const long = (await createUser(service.app)).token;
     await fillResume(service.app, long, { long: true });
     const photo = await sharp({ create: { width: 1200, height: 1600, channels: 3, background: '#8aa' } })
       .composite([

@@ -252,3 +252,35 @@ export function outlineTitles(pdf: Buffer): string[] {
 
 /** Text with every blank removed: pdftotext lays columns out with blanks of its own. */
 export const squeeze = (text: string) => text.replace(/\s+/g, '');
+
+/** The text of the whole file as pdftotext reads it without -layout: `raw` in the order it is drawn. */
+export function pdfText(pdf: Buffer, options: { readonly raw?: boolean } = {}): string {
+  return poppler('pdftotext', options.raw === true ? ['-raw'] : [], pdf);
+}
+
+export interface PageWords {
+  /** Page height in millimetres. */
+  readonly height: number;
+  /** Every word with its box in millimetres from the page's top left. */
+  readonly words: readonly { readonly text: string; readonly yMin: number; readonly yMax: number }[];
+}
+
+/** The words of each page with their boxes, as pdftotext -bbox finds them. */
+export function pdfWords(pdf: Buffer): PageWords[] {
+  const mm = (pt: string | undefined) => (Number(pt) * 25.4) / 72;
+  const unescape = (text: string) =>
+    text
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&');
+  return poppler('pdftotext', ['-bbox'], pdf)
+    .split('<page ')
+    .slice(1)
+    .map((page) => ({
+      height: mm(/height="([\d.]+)"/.exec(page)?.[1]),
+      words: [
+        ...page.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g),
+      ].map((m) => ({ text: unescape(m[3] ?? ''), yMin: mm(m[1]), yMax: mm(m[2]) })),
+    }));
+}

@@ -24,7 +24,7 @@ const preview = (url: string) => service.app.inject({ method: 'GET', url });
 
 describe('the preview page', () => {
   it('shows the résumé as A4 sheets, runs no script and may be framed only by the app', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const filled = await fillResume(service.app, token, { name: '<img src=x onerror=alert(1)>' });
     const response = await preview(previewUrl(token, '11'));
     expect(response.statusCode).toBe(200);
@@ -53,7 +53,7 @@ describe('the preview page', () => {
     ['a colour that is not one', (token: string) => previewUrl(token, '11', 'red'), 400, '参数有误'],
     ['a cover flag that is not 0 or 1', (token: string) => previewUrl(token, '11', '%233d4957', '2'), 400, '参数有误'],
   ])('answers %s with a clear page', async (_, url, status, message) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const response = await preview(url(token));
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(message);
@@ -62,7 +62,7 @@ describe('the preview page', () => {
   });
 
   it("adds a cover page for fm 0 and prints the user's colour", async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token);
     const html = (await preview(previewUrl(token, '11', '%23b3261e', '0'))).body;
     expect(html).toContain('<section class="sheet cover');
@@ -70,7 +70,7 @@ describe('the preview page', () => {
   });
 
   it('leaves out the sections the user left empty', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const html = (await preview(previewUrl(token, '11'))).body;
     for (const heading of [
       '教育经历',
@@ -88,7 +88,7 @@ describe('the preview page', () => {
 
 describe('the files of the preview', () => {
   it('names one subset of the regular and one of the bold face, served for good under its hash', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await fillResume(service.app, token);
     const html = (await preview(previewUrl(token, '11'))).body;
     const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(html)?.[1] ?? '';

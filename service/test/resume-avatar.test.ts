@@ -35,7 +35,7 @@ function fetchStored(relativePath: string) {
 
 describe('editResumeAvatar', () => {
   it('accepts a real PNG, stores it as a JPEG under a generated name and serves it back', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await upload(token, {
       name: '../../我的照片.png',
       type: 'image/png',
@@ -57,7 +57,7 @@ describe('editResumeAvatar', () => {
   });
 
   it.each(['jpeg', 'webp'] as const)('accepts a %s photo', async (format) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await upload(token, {
       name: 'a.bin',
       type: 'application/octet-stream',
@@ -67,7 +67,7 @@ describe('editResumeAvatar', () => {
   });
 
   it('scales a large photo down to 800 pixels on its long side', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await upload(token, {
       name: 'big.jpg',
       type: 'image/jpeg',
@@ -79,7 +79,7 @@ describe('editResumeAvatar', () => {
   });
 
   it('replaces the previous photo and removes its file', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const first = textAt(
       (await upload(token, { name: 'a.png', type: 'image/png', data: await picture(10, 10, 'png') })).json,
       'data',
@@ -102,7 +102,7 @@ describe('editResumeAvatar', () => {
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
   ])('refuses %s and keeps the stored photo', async (_, data) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const kept = textAt(
       (await upload(token, { name: 'ok.png', type: 'image/png', data: await picture(10, 10, 'png') })).json,
       'data',
@@ -118,7 +118,7 @@ describe('editResumeAvatar', () => {
   });
 
   it('refuses a request without a photo', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await call(service.app, Api.editResumeAvatar, [['token', token]]);
     expect(json).toMatchObject({ code: 1003, msg: '请选择要上传的照片' });
   });

@@ -195,8 +195,8 @@ describe.each(sections)('$name records', (s) => {
 
   beforeAll(async () => {
     service = await startService();
-    alice = createUser(service.app).token;
-    bob = createUser(service.app).token;
+    alice = (await createUser(service.app)).token;
+    bob = (await createUser(service.app)).token;
   });
   afterAll(() => service.close());
 
@@ -307,7 +307,7 @@ describe.each(sections.filter((s) => s.keys.includes('start_time')))('$name mont
 
   beforeAll(async () => {
     service = await startService();
-    token = createUser(service.app).token;
+    token = (await createUser(service.app)).token;
   });
   afterAll(() => service.close());
 
@@ -354,7 +354,7 @@ describe('section codes and texts', () => {
 
   beforeAll(async () => {
     service = await startService();
-    token = createUser(service.app).token;
+    token = (await createUser(service.app)).token;
   });
   afterAll(() => service.close());
 
@@ -414,7 +414,7 @@ describe('section codes and texts', () => {
   });
 
   it('stores every text without control characters, escapes or direction overrides, keeping line breaks', async () => {
-    const { token: own } = createUser(service.app);
+    const { token: own } = await createUser(service.app);
     const dirty = (text: string) => `\u202e${text}\u0000\u001b[1m\u202c`;
     const must = async (endpoint: Endpoint, entries: Entries) =>
       expect((await call(service.app, endpoint, [['token', own], ...entries])).json).toMatchObject({ code: 0 });

@@ -11,9 +11,9 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
-beforeEach(() => {
-  alice = createUser(service.app).token;
-  bob = createUser(service.app).token;
+beforeEach(async () => {
+  alice = (await createUser(service.app)).token;
+  bob = (await createUser(service.app)).token;
 });
 
 describe('job intention', () => {

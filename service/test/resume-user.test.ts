@@ -71,7 +71,7 @@ const replaced = (entries: Entries, changes: Record<string, string | number | nu
 
 describe('getUserMsg', () => {
   it('answers a new user with the account and every personal key as text', async () => {
-    const { id, token } = createUser(service.app, `u-${Math.random()}`, '小红');
+    const { id, token } = await createUser(service.app, `u-${Math.random()}`, '小红');
     const json = await getUserMsg(token);
     expect(json).toMatchObject({
       code: 0,
@@ -88,7 +88,7 @@ describe('getUserMsg', () => {
 
 describe('editUserMsg', () => {
   it('stores the personal block and puts the phone on the account', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     expect((await editUserMsg(token, firstSave)).json).toMatchObject({ code: 0 });
     const json = await getUserMsg(token);
     expect(dig(json, 'data', 'user_msg', 'phone')).toBe('13800138000');
@@ -110,7 +110,7 @@ describe('editUserMsg', () => {
   });
 
   it('keeps what a later save leaves out (the address sheet was not confirmed)', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await editUserMsg(token, firstSave);
     const later = replaced(firstSave, {
       truename: '韩梅梅',
@@ -146,7 +146,7 @@ describe('editUserMsg', () => {
     ['a political status of 7', { countryposition: 7 }, '参数错误：countryposition'],
     ['a political status as a word', { countryposition: '群众' }, '参数错误：countryposition'],
   ])('refuses %s and stores nothing', async (_, changes, msg) => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await editUserMsg(token, replaced(firstSave, changes));
     expect(json).toEqual({ code: 1003, msg });
     expect(dig(await getUserMsg(token), 'data', 'user_detail', 'truename')).toBe('');
@@ -155,7 +155,7 @@ describe('editUserMsg', () => {
 
 describe('getUserAllMsg', () => {
   it('answers the whole résumé in one envelope', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     await editUserMsg(token, firstSave);
     await call(service.app, Api.addEduexperience, [
       ['token', token],
@@ -199,7 +199,7 @@ describe('getUserAllMsg', () => {
   });
 
   it('refuses a page number that is not a whole number', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const { json } = await call(service.app, Api.getUserAllMsg, [
       ['token', token],
       ['p', 'one'],
@@ -256,7 +256,7 @@ describe('lookups', () => {
 
 describe('the sign-out phrase', () => {
   it('reaches the app escaped inside what users wrote, and decodes to the same text', async () => {
-    const { token } = createUser(service.app, `u-${Math.random()}`, '用户不存在');
+    const { token } = await createUser(service.app, `u-${Math.random()}`, '用户不存在');
     const content = '面对“用户不存在”这类报错，我会先复现再定位。';
     await call(service.app, Api.addComment, [
       ['token', token],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@cvora/contract';
 import { contrastOnWhite } from '../src/render/catalogue.ts';
-import { createUser, type TestService, startService } from './helpers.ts';
+import { createUser, type TestService, startService, rows } from './helpers.ts';
 import { call, listAt, lookup, textAt } from './resume-helpers.ts';
 
 let service: TestService;
@@ -64,17 +64,19 @@ describe('the gallery lookups', () => {
 });
 
 describe('getDownAuth and addDownTimes', () => {
-  const setMembership = (id: number, group: number, end: string | null) =>
-    service.app.db.prepare('UPDATE users SET group_id = ?, member_end = ? WHERE id = ?').run(group, end, id);
+  const setMembership = async (id: number, group: number, end: string | null) =>
+    await rows(service.app.db)
+      .prepare('UPDATE users SET group_id = ?, member_end = ? WHERE id = ?')
+      .run(group, end, id);
 
   it('lets a new user download within the free allowance', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     expect((await call(service.app, Api.getDownAuth, [['token', token]])).json).toMatchObject({ code: 0 });
   });
 
   it('refuses a non-member whose free downloads are used up, and always lets a member download', async () => {
-    const { id, token } = createUser(service.app);
-    service.app.db
+    const { id, token } = await createUser(service.app);
+    await rows(service.app.db)
       .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 1, NULL, ?)")
       .run(id, Date.now());
     expect((await call(service.app, Api.getDownAuth, [['token', token]])).json).toEqual({
@@ -82,16 +84,16 @@ describe('getDownAuth and addDownTimes', () => {
       msg: '免费下载次数已用完',
     });
 
-    setMembership(id, 2, new Date(Date.now() + 86_400_000).toISOString());
+    await setMembership(id, 2, new Date(Date.now() + 86_400_000).toISOString());
     expect((await call(service.app, Api.getDownAuth, [['token', token]])).json).toMatchObject({ code: 0 });
 
     // A membership that has run out is no membership.
-    setMembership(id, 2, new Date(Date.now() - 1000).toISOString());
+    await setMembership(id, 2, new Date(Date.now() - 1000).toISOString());
     expect((await call(service.app, Api.getDownAuth, [['token', token]])).json).toMatchObject({ code: 1 });
   });
 
   it('acknowledges a reported download without counting it (the delivery of the file counts), and refuses an unknown token', async () => {
-    const { token } = createUser(service.app);
+    const { token } = await createUser(service.app);
     const now = Date.now();
     for (const at of [now, now + 1]) {
       expect((await call(service.app, Api.addDownTimes, [['token', token]], { now: at })).json).toMatchObject({

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEV_WECHAT_APPID, DEV_WECHAT_SECRET } from '@cvora/contract';
 import { buildApp } from '../src/app.ts';
-import { startService, type TestService } from './helpers.ts';
+import { startService, type TestService, rows } from './helpers.ts';
 
 const consent = {
   appid: DEV_WECHAT_APPID,
@@ -145,7 +145,9 @@ describe('WeChat OAuth2 stand-in', () => {
 
   it('refuses an expired code', async () => {
     const code = await codeFor(service.app);
-    service.app.db.prepare('UPDATE wechat_codes SET expires_at = ? WHERE code = ?').run(Date.now() - 1, code);
+    await rows(service.app.db)
+      .prepare('UPDATE wechat_codes SET expires_at = ? WHERE code = ?')
+      .run(Date.now() - 1, code);
     expect(await exchange(service.app, code)).toMatchObject({ errcode: 40029 });
   });
 
@@ -157,7 +159,7 @@ describe('WeChat OAuth2 stand-in', () => {
     expect(
       await get(service.app, '/sns/userinfo', { access_token: accessToken, openid: 'o-someone-else' }),
     ).toMatchObject({ errcode: 40003 });
-    service.app.db
+    await rows(service.app.db)
       .prepare('UPDATE wechat_tokens SET expires_at = ? WHERE access_token = ?')
       .run(Date.now() - 1, accessToken);
     expect(await get(service.app, '/sns/userinfo', { access_token: accessToken, openid })).toMatchObject({

@@ -28,12 +28,16 @@ async function listenAuth(wx: WeChatPlugin, answer: AuthResponse | undefined, ro
   const info = await wx.getUserInfo({ accessToken: token.access_token, openid: token.openid });
   if (info === undefined || info.errcode !== 0) return;
 
-  const dialog = showNetLoadingDialog('检测中...', { color: 0xff000000, barrierDismissible: false });
+  const dialog = showNetLoadingDialog('检测中...', {
+    color: 0xff000000,
+    barrierDismissible: false,
+    scope: route.scope,
+  });
   let result: Awaited<ReturnType<typeof checkIsWxBind>>;
   try {
     // The request's code is fetched with the first tap: the login page's own bundle stays small.
     const { checkIsWxBind } = await import('./loginApi.ts');
-    result = await checkIsWxBind(info);
+    result = await checkIsWxBind(route.scope, info);
   } catch (error) {
     debugLog('sign-in failed', error);
     result = undefined;

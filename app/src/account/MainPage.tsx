@@ -35,7 +35,7 @@ async function getUserInfo(token: string, route: Route): Promise<void> {
       [Api.userGetMsg.tag.key, Api.userGetMsg.tag.value],
     ]),
   );
-  const response = await new HttpUtil().post(serviceUrl(serviceBaseUrl(), Api.userGetMsg.path), form);
+  const response = await new HttpUtil(route.scope).post(serviceUrl(serviceBaseUrl(), Api.userGetMsg.path), form);
   const answer = readEnvelope(response, 1);
   if (answer === undefined || !route.isMounted()) return;
   if (answer.ok) {

@@ -1,6 +1,7 @@
 import { Api } from '@cvora/contract';
 import { asText, record, text } from '../api/decode.ts';
 import { readAnswer, type Answer } from '../api/envelope.ts';
+import type { RequestOwner } from '../api/HttpUtil.ts';
 import { postSigned } from '../api/request.ts';
 import type { UserInfoResponse } from '../platform/wechat/index.ts';
 
@@ -13,6 +14,7 @@ const LoginData = record({ token: text, uid: asText });
  * no response or an answer that cannot be read.
  */
 export async function checkIsWxBind(
+  owner: RequestOwner,
   info: UserInfoResponse,
 ): Promise<Answer<{ token: string | undefined; uid: string }> | undefined> {
   const map = new Map<string, string | number | undefined>([
@@ -24,5 +26,5 @@ export async function checkIsWxBind(
     ['app_name', 1],
     [Api.loginOauth.tag.key, Api.loginOauth.tag.value],
   ]);
-  return readAnswer(await postSigned(Api.loginOauth, map), LoginData);
+  return readAnswer(await postSigned(owner, Api.loginOauth, map), LoginData);
 }

@@ -3,6 +3,7 @@ import { Api } from '@cvora/contract';
 import type { z } from 'zod';
 import { optionalObject, record, text } from '../api/decode.ts';
 import { readAnswer, readEnvelope, type Answer, type ReadEnvelope } from '../api/envelope.ts';
+import type { RequestOwner } from '../api/HttpUtil.ts';
 import { postSigned } from '../api/request.ts';
 
 /** What the personal centre shows of the user; every member is text or absent, anything else drops the answer. */
@@ -13,13 +14,14 @@ const UserMsg = record({
 
 export type UserMsg = z.output<typeof UserMsg>;
 
-export async function getUserMsg(token: string): Promise<Answer<UserMsg> | undefined> {
-  return readAnswer(await postSigned(Api.getUserMsg, new Map([['token', token]])), UserMsg);
+export async function getUserMsg(owner: RequestOwner, token: string): Promise<Answer<UserMsg> | undefined> {
+  return readAnswer(await postSigned(owner, Api.getUserMsg, new Map([['token', token]])), UserMsg);
 }
 
 /** Signs out on the service; the answer's "msg" is shown whatever its code. */
-export async function loginOut(token: string): Promise<ReadEnvelope | undefined> {
+export async function loginOut(owner: RequestOwner, token: string): Promise<ReadEnvelope | undefined> {
   const response = await postSigned(
+    owner,
     Api.loginout,
     new Map([
       ['token', token],
@@ -30,6 +32,6 @@ export async function loginOut(token: string): Promise<ReadEnvelope | undefined>
 }
 
 /** Cancels the account. */
-export async function freeze(token: string): Promise<ReadEnvelope | undefined> {
-  return readEnvelope(await postSigned(Api.freeze, new Map([['token', token]])));
+export async function freeze(owner: RequestOwner, token: string): Promise<ReadEnvelope | undefined> {
+  return readEnvelope(await postSigned(owner, Api.freeze, new Map([['token', token]])));
 }

@@ -18,7 +18,7 @@ export function useMine(route: Route) {
   const token = useRef('');
 
   const load = async () => {
-    const answer = await getUserMsg(token.current);
+    const answer = await getUserMsg(route.scope, token.current);
     if (answer === undefined || !answer.ok || !route.isMounted()) return;
     const data = answer.data;
     setState((previous) => nextMineState(previous, data));
@@ -45,7 +45,7 @@ export function useMine(route: Route) {
   /** The stored token goes before the request leaves; the request carries the token the page kept. */
   const signOut = async () => {
     await AppSaveInfoUtil.saveString('token', undefined).catch(() => undefined);
-    const answer = await loginOut(token.current);
+    const answer = await loginOut(route.scope, token.current);
     if (answer === undefined) return;
     if (answer.msg !== undefined) showToast(answer.msg);
     if (!answer.ok || !route.isMounted()) return;
@@ -56,7 +56,7 @@ export function useMine(route: Route) {
 
   /** The account's preferences on this device go with it: the next account starts afresh. */
   const cancelAccount = async () => {
-    const answer = await freeze(token.current);
+    const answer = await freeze(route.scope, token.current);
     if (answer === undefined) return;
     if (answer.ok) void forgetAccount();
     if (!route.isMounted()) return;

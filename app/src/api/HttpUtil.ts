@@ -34,6 +34,20 @@ export function setUserMissingHandler(handler: () => void): void {
 }
 
 /**
+ * Whoever a request belongs to (a page): when its signal aborts, the request
+ * is abandoned and its promise never settles, so nothing that awaited it
+ * runs; a request for an owner that has gone is not sent at all.
+ */
+export interface RequestOwner {
+  readonly signal: AbortSignal;
+}
+
+/** A promise that never settles: what an abandoned request answers. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/**
  * One client for one request. Transport failures never reach the caller:
  * they become a debug-log line and no response (undefined).
  */
@@ -41,19 +55,21 @@ export class HttpUtil {
   private readonly controller = new AbortController();
 
   constructor(
+    private readonly owner: RequestOwner,
     private readonly limits: { readonly connectMs: number; readonly receiveMs: number } = {
       connectMs: CONNECT_TIMEOUT_MS,
       receiveMs: RECEIVE_TIMEOUT_MS,
     },
   ) {}
 
-  /** Abandons the request; it completes with no response. */
+  /** Abandons the request; it completes with no response (unlike the owner's leaving, which ends it unanswered). */
   cancel(): void {
     this.controller.abort(new ClientFailure('cancelled', true));
   }
 
   /** Sends the form's bytes exactly as they were signed (see multipart.ts). */
   async post(url: string, form: SignedForm): Promise<HttpResponse | undefined> {
+    if (this.owner.signal.aborted) return never();
     let response: HttpResponse | undefined;
     try {
       const { contentType, body } = multipartBody(form);
@@ -64,23 +80,29 @@ export class HttpUtil {
       if (error.cancelled) debugLog('post请求取消! ' + error.message);
       debugLog('post请求发生错误：' + String(error));
     }
+    // The owner left while the answer was on its way: it acts on nothing, not even a sign-out.
+    if (this.owner.signal.aborted) return never();
     const textForm = response === undefined ? 'null' : response.text;
-    if (textForm.includes(USER_MISSING)) userMissingHandler?.();
     debugLog(textForm);
+    if (textForm.includes(USER_MISSING)) userMissingHandler?.();
+    // The sign-out may have cleared the owner away: then its step ends here.
+    if (this.owner.signal.aborted) return never();
     return response;
   }
 
   async get(url: string): Promise<HttpResponse | undefined> {
+    if (this.owner.signal.aborted) return never();
+    let response: HttpResponse | undefined;
     try {
-      const response = await this.send('GET', url);
+      response = await this.send('GET', url);
       debugLog('get请求成功!response.data：' + response.text);
-      return response;
     } catch (error) {
       if (!(error instanceof ClientFailure)) throw error;
       if (error.cancelled) debugLog('get请求取消! ' + error.message);
       debugLog('get请求发生错误：' + String(error));
-      return undefined;
     }
+    if (this.owner.signal.aborted) return never();
+    return response;
   }
 
   /**
@@ -95,7 +117,7 @@ export class HttpUtil {
     body?: { readonly contentType: string; readonly bytes: ArrayBuffer },
   ): Promise<HttpResponse> {
     const { connectMs, receiveMs } = this.limits;
-    const { signal } = this.controller;
+    const signals = [this.controller.signal, this.owner.signal];
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -104,7 +126,7 @@ export class HttpUtil {
       const finish = () => {
         settled = true;
         clearTimeout(timer);
-        signal.removeEventListener('abort', onCancel);
+        for (const signal of signals) signal.removeEventListener('abort', onCancel);
       };
       const fail = (failure: ClientFailure) => {
         if (settled) return;
@@ -122,11 +144,11 @@ export class HttpUtil {
         limit(receiveMs, 'receive');
       };
       const onCancel = () => {
-        const reason: unknown = signal.reason;
+        const reason: unknown = signals.find((signal) => signal.aborted)?.reason;
         fail(reason instanceof ClientFailure ? reason : new ClientFailure('cancelled', true));
       };
-      if (signal.aborted) return onCancel();
-      signal.addEventListener('abort', onCancel);
+      if (signals.some((signal) => signal.aborted)) return onCancel();
+      for (const signal of signals) signal.addEventListener('abort', onCancel);
 
       xhr.open(method, url);
       xhr.responseType = 'text';

@@ -44,6 +44,24 @@ export type Answer<T> =
   | { readonly ok: false; readonly code: unknown; readonly msg: string | undefined };
 
 /**
+ * An answer as a step that tells its user what went wrong reads it: no
+ * response at all, a body that could not be read (not an envelope, or a
+ * success whose payload does not decode), or the answer.
+ */
+export type Reading<T> =
+  { readonly kind: 'none' } | { readonly kind: 'unreadable' } | { readonly kind: 'answer'; readonly answer: Answer<T> };
+
+export function readReply<T extends z.ZodType>(
+  response: HttpResponse | undefined,
+  data: T,
+  successCode: 0 | 1 = 0,
+): Reading<z.output<T>> {
+  if (response === undefined) return { kind: 'none' };
+  const answer = readAnswer(response, data, successCode);
+  return answer === undefined ? { kind: 'unreadable' } : { kind: 'answer', answer };
+}
+
+/**
  * Reads "code" and "msg" first and decodes "data" with the schema only on
  * success, so that a refusal whose "data" is `[]`, a text or missing still
  * shows its message. Absent when there was no response, the body is not a

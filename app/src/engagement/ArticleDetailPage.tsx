@@ -44,7 +44,7 @@ export function ArticleDetailView({ articleId }: { articleId: string }) {
 
   useEffect(() => {
     let live = true;
-    void getArticleMsg(articleId).then((article) => {
+    void getArticleMsg(route.scope, articleId).then((article) => {
       if (!live || article === undefined || !route.isMounted()) return;
       setTitle(article.title);
       setBody(article.content);

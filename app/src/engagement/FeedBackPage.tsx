@@ -23,6 +23,8 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
   // "" until the stored token has been read; absent when none is stored.
   const token = useRef<string | undefined>('');
   const submitting = useRef(false);
+  // "信息不能为空" is on screen (or on its way): a second tap adds no second one.
+  const warning = useRef(false);
 
   useEffect(() => {
     AppSaveInfoUtil.getString('token').then(
@@ -32,13 +34,24 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
   }, []);
 
   const register = async () => {
-    const dialog = showNetLoadingDialog('提交中...', { color: 0xff000000, barrierDismissible: false });
-    const answer = await messageOnline({ phone, linkman, token: token.current, catId: categoryId, content });
+    const dialog = showNetLoadingDialog('提交中...', {
+      color: 0xff000000,
+      barrierDismissible: false,
+      scope: route.scope,
+    });
+    const reading = await messageOnline(route.scope, {
+      phone,
+      linkman,
+      token: token.current,
+      catId: categoryId,
+      content,
+    });
     dialog.close();
-    if (answer === undefined) {
-      showToast('网络异常，请稍后重试');
+    if (reading.kind !== 'answer') {
+      showToast(reading.kind === 'none' ? '网络异常，请稍后重试' : '返回的数据无法读取，请稍后重试');
       return;
     }
+    const { answer } = reading;
     if (answer.msg !== undefined) showToast(answer.msg);
     if (answer.ok && route.isMounted()) void route.pop();
   };
@@ -46,7 +59,11 @@ export function FeedBackView({ categoryId, title }: FeedBackPageParams) {
   const submitFeed = () => {
     if (submitting.current) return;
     if (linkman === '' || phone === '' || content === '') {
-      void showAlert({ header: '提示信息', message: '信息不能为空', buttons: [{ text: '确定', value: 'ok' }] });
+      if (warning.current) return;
+      warning.current = true;
+      void showAlert({ header: '提示信息', message: '信息不能为空', buttons: [{ text: '确定', value: 'ok' }] }).finally(
+        () => (warning.current = false),
+      );
       return;
     }
     submitting.current = true;

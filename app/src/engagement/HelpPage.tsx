@@ -24,10 +24,10 @@ export function HelpView() {
     setArticles(answer.data?.list ?? []);
   };
 
-  const load = () => getArticleList().then(apply);
+  const load = () => getArticleList(route.scope).then(apply);
 
   useEffect(() => {
-    void getArticleList().then(apply);
+    void getArticleList(route.scope).then(apply);
     // The list loads once when the page opens, then only when pulled.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

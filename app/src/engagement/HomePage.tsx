@@ -29,7 +29,7 @@ export function HomePage() {
   useEffect(() => {
     // The check's code comes in a chunk of its own, after the page is up; it never holds the page back.
     import('./versionUpdate.ts').then(
-      (m) => m.checkVersion(),
+      (m) => m.checkVersion(route.scope),
       (error: unknown) => debugLog('version check not loaded', error),
     );
     void tokenOrLogin(route.navigator);

@@ -58,7 +58,7 @@ export function InviteFriendView() {
       showToast(result.errorCode === 0 ? '分享成功' : '分享失败');
     };
 
-    void loadBanner().then((answer) => {
+    void loadBanner(route.scope).then((answer) => {
       if (answer === undefined || answer.code !== 0 || !route.isMounted()) return;
       const list = answer.data?.list ?? [];
       if (list.length > 0) setPosters((shown) => [...shown, ...list]);
@@ -96,7 +96,11 @@ export function InviteFriendView() {
     }
     if (sharing.current) return;
     sharing.current = true;
-    const dialog = showNetLoadingDialog('分享中...', { color: 0xff000000, barrierDismissible: false });
+    const dialog = showNetLoadingDialog('分享中...', {
+      color: 0xff000000,
+      barrierDismissible: false,
+      scope: route.scope,
+    });
     _capturePng()
       .then((bytes) => void _capturePath(bytes).catch((error: unknown) => debugLog('poster share', error)))
       .catch((error: unknown) => debugLog('poster capture', error))

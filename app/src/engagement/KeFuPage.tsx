@@ -17,7 +17,7 @@ export function KeFuView() {
   const [wex, setWex] = useState('');
 
   useEffect(() => {
-    void getKfMsg().then((answer) => {
+    void getKfMsg(route.scope).then((answer) => {
       if (answer === undefined || !route.isMounted()) return;
       if (answer.ok) setWex(answer.data.msg?.wex ?? '');
       else if (answer.msg !== undefined) showToast(answer.msg);

@@ -6,7 +6,7 @@
  */
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { downloadBytes } from '../api/download.ts';
+import type { RequestOwner } from '../api/HttpUtil.ts';
 import { settings } from '../config.ts';
 import { debugLog } from '../debugLog.ts';
 import { Device } from '../platform/device/index.ts';
@@ -85,29 +85,19 @@ export async function downApk(url: string): Promise<void> {
   const ended = () => {
     if (tracker.end().close) dialog.close();
   };
-  let result;
-  try {
-    result = await downloadBytes(url, (received, total) => {
+  const saved = await Updater.downloadPackage({
+    url,
+    path,
+    onProgress: (received, total) => {
       const step = tracker.report(received, total);
       if (step.progress !== undefined) debugLog(`update download ${(step.progress * 100).toFixed(0)}%`);
       if (step.close) dialog.close();
       else dialog.update(step.progress);
-    });
-  } catch (error) {
-    ended();
-    debugLog('update download failed', error);
-    showToast('下载出错');
-    return;
-  }
+    },
+  });
   ended();
-  if (result.status !== 200) {
-    debugLog('update download answered', result.status);
-    showToast('下载出错');
-    return;
-  }
-  const saved = await Updater.savePackage({ path, data: result.bytes });
   if (saved.kind === 'failed') {
-    debugLog('update package not saved', saved.message);
+    debugLog('update download failed', saved.message);
     showToast('下载出错');
     return;
   }
@@ -128,7 +118,7 @@ async function downloadOnce(url: string): Promise<void> {
 }
 
 /** The version check: silent on every failure; the next opening of the home page tries again. */
-export async function checkVersion(): Promise<void> {
+export async function checkVersion(owner: RequestOwner): Promise<void> {
   let installed: { version: string; platform: string };
   try {
     installed = await Device.getInfo();
@@ -136,7 +126,7 @@ export async function checkVersion(): Promise<void> {
     debugLog('no app version', error);
     return;
   }
-  const answer = await versionAll();
+  const answer = await versionAll(owner);
   if (answer === undefined || !answer.ok) return;
   const { entries, complete } = settingsToSave(answer.data);
   for (const [key, value] of entries) void AppSaveInfoUtil.saveString(key, value);

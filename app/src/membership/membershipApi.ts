@@ -2,6 +2,7 @@ import { Api } from '@cvora/contract';
 import { z } from 'zod';
 import { isObjectJson, record } from '../api/decode.ts';
 import { readAnswer, type Answer } from '../api/envelope.ts';
+import type { RequestOwner } from '../api/HttpUtil.ts';
 import { getPlain, postSigned } from '../api/request.ts';
 import type { PayMethod } from './payment.ts';
 
@@ -36,12 +37,13 @@ const PayFormData = record({ pay_parameters: z.string() });
 
 export const membershipApi = {
   /** The plans on sale. */
-  getMembersKind: () => reply(getPlain(Api.getMembersKind), PlansData),
+  getMembersKind: (owner: RequestOwner) => reply(getPlain(owner, Api.getMembersKind), PlansData),
 
   /** Places the order of one plan; its "ordermsg". */
-  orderApply: (token: string | undefined, priceId: number) =>
+  orderApply: (owner: RequestOwner, token: string | undefined, priceId: number) =>
     reply(
       postSigned(
+        owner,
         Api.orderApply,
         new Map<string, string | number | undefined>([
           ['token', token],
@@ -52,9 +54,10 @@ export const membershipApi = {
     ),
 
   /** The payment form of the order for the method: "pay_parameters". */
-  getPayForm: (token: string | undefined, priceId: string, method: PayMethod, payNum: string) =>
+  getPayForm: (owner: RequestOwner, token: string | undefined, priceId: string, method: PayMethod, payNum: string) =>
     reply(
       postSigned(
+        owner,
         Api.orderPay,
         new Map<string, string | undefined>([
           ['token', token],

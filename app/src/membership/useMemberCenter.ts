@@ -20,7 +20,7 @@ export function useMemberCenter(route: Route) {
   const ordering = useRef(false);
 
   useEffect(() => {
-    void membershipApi.getMembersKind().then((reply) => {
+    void membershipApi.getMembersKind(route.scope).then((reply) => {
       if (!reply.sent || reply.answer === undefined || !route.isMounted()) return;
       if (reply.answer.ok) setPlans(reply.answer.data);
       else if (reply.answer.msg !== undefined) showToast(reply.answer.msg);
@@ -37,15 +37,27 @@ export function useMemberCenter(route: Route) {
 
   const select = (plan: Plan) => setSelected(planText(plan, 'price_id'));
 
-  /** "立即支付": places the order of the selected plan and opens its payment; one order at a time. */
+  /**
+   * "立即支付": places the order of the selected plan and opens its payment; one order at a time.
+   * The back action closes "下单中..." and so gives the order up: its answer is no longer awaited
+   * (nothing opens when it comes), and "立即支付" places a new one at once.
+   */
   const orderApply = async () => {
     const priceId = priceIdNumber(selected);
     if (priceId === undefined || ordering.current) return;
     ordering.current = true;
-    const dialog = showNetLoadingDialog('下单中...', { color: 0xff000000, barrierDismissible: false });
+    const attempt = route.scope.child();
+    attempt.onClose(() => (ordering.current = false));
+    showNetLoadingDialog('下单中...', {
+      color: 0xff000000,
+      barrierDismissible: false,
+      scope: attempt,
+      onBack: () => attempt.close(),
+    });
     try {
-      const reply = await membershipApi.orderApply(token.current, priceId);
-      dialog.close();
+      const reply = await membershipApi.orderApply(attempt, token.current, priceId);
+      // closes the dialog too
+      attempt.close();
       if (!reply.sent) {
         if (route.isMounted()) showToast(NO_RESPONSE);
         return;
@@ -67,8 +79,7 @@ export function useMemberCenter(route: Route) {
         orderTime: localDateTime(new Date()),
       });
     } finally {
-      dialog.close();
-      ordering.current = false;
+      attempt.close();
     }
   };
 

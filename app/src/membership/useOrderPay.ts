@@ -42,7 +42,7 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
 
   useEffect(() => {
     void weChat().register({ appId: settings.wechatAppId, universalLink: settings.universalLink });
-    let timer: ReturnType<typeof setInterval> | undefined;
+    let stopTimer: (() => void) | undefined;
     let open = true;
     AppSaveInfoUtil.getString('token').then(
       (stored) => (token.current = stored ?? ''),
@@ -58,7 +58,7 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
             setLimit(minutes);
             setNow(new Date());
             // The timer only redraws; the time left is worked out from the clock at every redraw.
-            timer = setInterval(() => setNow(new Date()), 1000);
+            stopTimer = route.scope.setInterval(() => setNow(new Date()), 1000);
           },
           () => undefined,
         );
@@ -89,7 +89,7 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
     const alipayResults = alipay().onPayResult(listenAliPay);
     return () => {
       open = false;
-      if (timer !== undefined) clearInterval(timer);
+      stopTimer?.();
       weChatResults.cancel();
       alipayResults.cancel();
     };
@@ -100,15 +100,27 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
   const remaining = limit === undefined ? undefined : remainingText(orderTime, limit, now);
   const expired = remaining !== undefined && isExpiredText(remaining);
 
-  /** "确定支付": fetches the form of the chosen method and hands it to that payment app. */
+  /**
+   * "确定支付": fetches the form of the chosen method and hands it to that payment app. The back
+   * action closes "获取表单中..." and gives the payment up: the form is not awaited any more, and
+   * "确定支付" asks again at once.
+   */
   const pay = async () => {
     if (expired || paying.current || paid.current) return;
     paying.current = true;
     const chosen = method;
-    const dialog = showNetLoadingDialog('获取表单中...', { color: 0xff000000, barrierDismissible: false });
+    const attempt = route.scope.child();
+    attempt.onClose(() => (paying.current = false));
+    showNetLoadingDialog('获取表单中...', {
+      color: 0xff000000,
+      barrierDismissible: false,
+      scope: attempt,
+      onBack: () => attempt.close(),
+    });
     try {
-      const reply = await membershipApi.getPayForm(token.current, priceId, chosen, payNum);
-      dialog.close();
+      const reply = await membershipApi.getPayForm(attempt, token.current, priceId, chosen, payNum);
+      // closes the dialog too
+      attempt.close();
       if (!reply.sent) {
         if (route.isMounted()) showToast(NO_RESPONSE);
         return;
@@ -130,10 +142,14 @@ export function useOrderPay(route: Route, { priceId, payNum, orderTime }: OrderP
         showToast('支付失败');
         return;
       }
-      void weChat().pay(values);
+      weChat()
+        .pay(values)
+        .catch((error: unknown) => {
+          debugLog('WeChat pay not started', error);
+          if (route.isMounted()) showToast('支付失败');
+        });
     } finally {
-      dialog.close();
-      paying.current = false;
+      attempt.close();
     }
   };
 

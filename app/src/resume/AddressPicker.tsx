@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { HttpUtil } from '../api/HttpUtil.ts';
+import { HttpUtil, type RequestOwner } from '../api/HttpUtil.ts';
 import {
   ADDRESS_ASSET_PATH,
   AddressManager,
@@ -12,9 +12,12 @@ import {
 import './AddressPicker.css';
 import { AddressWheel } from './AddressWheel.tsx';
 
+/** The address data is the run's, not a page's: its load is never abandoned. */
+const RUN: RequestOwner = { signal: new AbortController().signal };
+
 /** The asset's text, read relative to where the app is served from (a sub-path, or the phone's bundle). */
 async function readAddressAsset(): Promise<string | undefined> {
-  const response = await new HttpUtil().get(new URL(ADDRESS_ASSET_PATH, document.baseURI).href);
+  const response = await new HttpUtil(RUN).get(new URL(ADDRESS_ASSET_PATH, document.baseURI).href);
   return response?.text;
 }
 

@@ -47,13 +47,13 @@ export function useBasicPersonalInformationPage(route: Route) {
   const live = () => route.isMounted();
 
   useEffect(() => {
-    void countryPosition().then((list) => {
+    void countryPosition(route.scope).then((list) => {
       if (list !== undefined && live()) setPoliticalOptions(list);
     });
     void tokenOrLogin(route.navigator).then((stored) => {
       if (stored === undefined) return;
       setToken(stored);
-      void getUserMsg(stored).then((answer) => {
+      void getUserMsg(route.scope, stored).then((answer) => {
         if (answer === undefined || !live()) return;
         if (answer.value === undefined) {
           if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
@@ -64,7 +64,7 @@ export function useBasicPersonalInformationPage(route: Route) {
         setAccount(data?.user_msg);
         setForm((current) => formFromLoad(current, data?.user_detail, data?.user_msg));
       });
-      void getUserAllMsg(stored).then((answer) => {
+      void getUserAllMsg(route.scope, stored).then((answer) => {
         if (answer === undefined || !live()) return;
         if (answer.value === undefined) {
           if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);
@@ -105,7 +105,7 @@ export function useBasicPersonalInformationPage(route: Route) {
       return;
     }
     showPhoto(result.photo);
-    const answer = await editResumeAvatar(token, result.photo);
+    const answer = await editResumeAvatar(route.scope, token, result.photo);
     if (answer === undefined || !live()) return;
     // A success shows nothing: dropping the slot falls back to the photo as last loaded (the page does
     // not load the user again after an upload).
@@ -130,7 +130,7 @@ export function useBasicPersonalInformationPage(route: Route) {
     );
     // Without a session the token is absent, not empty; it keeps its place in the map.
     if (token === undefined) params.set('token', undefined);
-    const answer = await editUserMsg(params);
+    const answer = await editUserMsg(route.scope, params);
     if (answer === undefined || !live()) return;
     if (!answer.envelope.ok) {
       if (answer.envelope.msg !== undefined) showToast(answer.envelope.msg);

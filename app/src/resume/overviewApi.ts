@@ -2,7 +2,7 @@ import { Api, serviceUrl, type Endpoint } from '@cvora/contract';
 import { z } from 'zod';
 import { isObjectJson, plainMap, record, text } from '../api/decode.ts';
 import { readEnvelope, type ReadEnvelope } from '../api/envelope.ts';
-import { HttpUtil } from '../api/HttpUtil.ts';
+import { HttpUtil, type RequestOwner } from '../api/HttpUtil.ts';
 import {
   JianLiEduEntity,
   JianLiProjectEntity,
@@ -26,12 +26,13 @@ export interface Loaded<T> {
 }
 
 async function load<S extends z.ZodType>(
+  owner: RequestOwner,
   endpoint: Endpoint,
   token: string,
   schema: S,
 ): Promise<Loaded<z.output<S>> | undefined> {
   const form = SignUtil.getSign(new Map([['token', token]]));
-  const response = await new HttpUtil().post(serviceUrl(serviceBaseUrl(), endpoint.path), form);
+  const response = await new HttpUtil(owner).post(serviceUrl(serviceBaseUrl(), endpoint.path), form);
   const envelope = readEnvelope(response);
   if (envelope === undefined) return undefined;
   if (!envelope.ok) return { envelope, value: undefined };
@@ -73,21 +74,26 @@ function single<T extends z.ZodType>(member: string, shape: T) {
 }
 
 export const overviewApi = {
-  getUserMsg: (token: string) => load(Api.getUserMsg, token, JianLiUserEntity),
-  getExpectJobMsg: (token: string) =>
+  getUserMsg: (owner: RequestOwner, token: string) => load(owner, Api.getUserMsg, token, JianLiUserEntity),
+  getExpectJobMsg: (owner: RequestOwner, token: string) =>
     load(
+      owner,
       Api.getExpectJobMsg,
       token,
       record({ data: plainMap.nullish() }).transform(({ data }) => data ?? {}),
     ),
-  getEduList: (token: string) => load(Api.getEduList, token, JianLiEduEntity),
-  getSchoolExperienceList: (token: string) => load(Api.getSchoolExperienceList, token, JianLiSchoolExperienceEntity),
-  getWorkExperienceList: (token: string) => load(Api.getWorkExperienceList, token, JianLiWorkExperienceEntity),
-  getProjectList: (token: string) => load(Api.getProjectList, token, JianLiProjectEntity),
-  getSkillMsg: (token: string) => load(Api.getSkillList, token, rows(SkillRow)),
-  getHonorMag: (token: string) => load(Api.getHonorList, token, rows(HonorRow)),
-  getHobbyMsg: (token: string) => load(Api.getHobbyMsg, token, single('hobbymsg', record({ hobby_str: text }))),
-  getCommentMsg: (token: string) => load(Api.getCommentMsg, token, single('commentmsg', record({ content: text }))),
+  getEduList: (owner: RequestOwner, token: string) => load(owner, Api.getEduList, token, JianLiEduEntity),
+  getSchoolExperienceList: (owner: RequestOwner, token: string) =>
+    load(owner, Api.getSchoolExperienceList, token, JianLiSchoolExperienceEntity),
+  getWorkExperienceList: (owner: RequestOwner, token: string) =>
+    load(owner, Api.getWorkExperienceList, token, JianLiWorkExperienceEntity),
+  getProjectList: (owner: RequestOwner, token: string) => load(owner, Api.getProjectList, token, JianLiProjectEntity),
+  getSkillMsg: (owner: RequestOwner, token: string) => load(owner, Api.getSkillList, token, rows(SkillRow)),
+  getHonorMag: (owner: RequestOwner, token: string) => load(owner, Api.getHonorList, token, rows(HonorRow)),
+  getHobbyMsg: (owner: RequestOwner, token: string) =>
+    load(owner, Api.getHobbyMsg, token, single('hobbymsg', record({ hobby_str: text }))),
+  getCommentMsg: (owner: RequestOwner, token: string) =>
+    load(owner, Api.getCommentMsg, token, single('commentmsg', record({ content: text }))),
 };
 
 export type SkillRow = z.output<typeof SkillRow>;

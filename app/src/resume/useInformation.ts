@@ -95,19 +95,19 @@ export function useInformation(route: Route) {
     if (t === undefined || !route.isMounted()) return false;
     switch (name) {
       case 'getUserMsg': {
-        const r = await overviewApi.getUserMsg(t);
+        const r = await overviewApi.getUserMsg(route.scope, t);
         if (r === undefined) return false;
         if (accepted(r)) apply({ detail: r.value.data?.user_detail, account: r.value.data?.user_msg });
         return true;
       }
       case 'getExpectJobMsg': {
-        const r = await overviewApi.getExpectJobMsg(t);
+        const r = await overviewApi.getExpectJobMsg(route.scope, t);
         if (r === undefined) return false;
         if (accepted(r)) apply({ job: r.value });
         return true;
       }
       case 'getEduList': {
-        const r = await overviewApi.getEduList(t);
+        const r = await overviewApi.getEduList(route.scope, t);
         if (r === undefined) return false;
         // list sections empty as soon as the answer arrives, so a refusal leaves them empty
         apply({ edu: [] });
@@ -115,48 +115,48 @@ export function useInformation(route: Route) {
         return true;
       }
       case 'getSchoolExperienceList': {
-        const r = await overviewApi.getSchoolExperienceList(t);
+        const r = await overviewApi.getSchoolExperienceList(route.scope, t);
         if (r === undefined) return false;
         apply({ school: [] });
         if (accepted(r)) apply({ school: r.value.data?.list ?? [] });
         return true;
       }
       case 'getWorkExperienceList': {
-        const r = await overviewApi.getWorkExperienceList(t);
+        const r = await overviewApi.getWorkExperienceList(route.scope, t);
         if (r === undefined) return false;
         apply({ work: [] });
         if (accepted(r)) apply({ work: r.value.data?.list ?? [] });
         return true;
       }
       case 'getProjectList': {
-        const r = await overviewApi.getProjectList(t);
+        const r = await overviewApi.getProjectList(route.scope, t);
         if (r === undefined) return false;
         apply({ project: [] });
         if (accepted(r)) apply({ project: r.value.data?.list ?? [] });
         return true;
       }
       case 'getSkillMsg': {
-        const r = await overviewApi.getSkillMsg(t);
+        const r = await overviewApi.getSkillMsg(route.scope, t);
         if (r === undefined) return false;
         apply({ skills: [] });
         if (accepted(r)) apply({ skills: r.value });
         return true;
       }
       case 'getHonorMag': {
-        const r = await overviewApi.getHonorMag(t);
+        const r = await overviewApi.getHonorMag(route.scope, t);
         if (r === undefined) return false;
         apply({ honors: [] });
         if (accepted(r)) apply({ honors: r.value });
         return true;
       }
       case 'getHobbyMsg': {
-        const r = await overviewApi.getHobbyMsg(t);
+        const r = await overviewApi.getHobbyMsg(route.scope, t);
         if (r === undefined) return false;
         if (accepted(r)) apply({ hobby: r.value?.hobby_str });
         return true;
       }
       case 'getCommentMsg': {
-        const r = await overviewApi.getCommentMsg(t);
+        const r = await overviewApi.getCommentMsg(route.scope, t);
         if (r === undefined) return false;
         if (accepted(r)) apply({ comment: r.value?.content ?? '' });
         return true;
@@ -169,7 +169,7 @@ export function useInformation(route: Route) {
       if (stored === undefined) return;
       token.current = stored;
       // right after the current frame
-      setTimeout(() => {
+      route.scope.setTimeout(() => {
         void (async () => {
           for (const name of FULL_LOAD) if (!(await run(name))) break;
         })();

@@ -2,6 +2,7 @@ import { loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
 import { debugLog } from '../debugLog.ts';
 import { cssColor } from './Constant.ts';
+import type { PageScope } from './nav/PageScope.ts';
 import { registerOverlay } from './overlays.ts';
 
 defineCustomElement();
@@ -19,12 +20,17 @@ export interface NetLoadingDialogOptions {
   readonly color: number;
   /** Whether a tap beside the box closes it. */
   readonly barrierDismissible?: boolean;
+  /** The page the dialog waits for: it closes when that page leaves the stack. */
+  readonly scope: Pick<PageScope, 'onClose'>;
+  /** Called when the back action closes the dialog (the user gave up waiting). */
+  readonly onBack?: () => void;
 }
 
 /**
  * Opens the modal loading dialog: a square box in the given colour with a
  * spinner and the message in white. The back action closes it like any
- * dialog; the opener closes it with the handle when its work ends.
+ * dialog; the opener closes it with the handle when its work ends, and it
+ * closes by itself when the page that opened it goes.
  */
 export function showNetLoadingDialog(message: string, options: NetLoadingDialogOptions): LoadingHandle {
   let wanted = true;
@@ -33,9 +39,11 @@ export function showNetLoadingDialog(message: string, options: NetLoadingDialogO
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
 
+  let leaveScope = (): void => undefined;
   const close = () => {
     if (!wanted) return;
     wanted = false;
+    leaveScope();
     unregister?.();
     unregister = undefined;
     if (element !== undefined) void element.dismiss();
@@ -67,7 +75,10 @@ export function showNetLoadingDialog(message: string, options: NetLoadingDialogO
         resolveClosed();
         return;
       }
-      unregister = registerOverlay(close);
+      unregister = registerOverlay(() => {
+        close();
+        options.onBack?.();
+      });
       await loading.present();
       // closed while it was being presented
       if (!wanted) await loading.dismiss();
@@ -82,5 +93,7 @@ export function showNetLoadingDialog(message: string, options: NetLoadingDialogO
       resolveClosed();
     });
 
+  leaveScope = options.scope.onClose(close);
+  void closed.then(() => leaveScope());
   return { close, closed };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, LoginEvent, OfflineEvent } from './events.ts';
+import { PageScope } from './nav/PageScope.ts';
 
 describe('EventBus', () => {
   it('never runs a listener inside fire, and delivers in firing order to its class only', async () => {
@@ -28,5 +29,20 @@ describe('EventBus', () => {
     await Promise.resolve();
     expect(seen).toEqual([]);
     expect(bus.listenerCount).toBe(0);
+  });
+
+  it("removes a page's listener when the page's scope closes, also with an event already on its way", async () => {
+    const bus = new EventBus();
+    const page = new PageScope();
+    const seen: string[] = [];
+    bus.on(LoginEvent, () => seen.push('page'), page);
+    bus.on(LoginEvent, () => seen.push('run'));
+    bus.fire(new LoginEvent());
+    page.close();
+    await Promise.resolve();
+    expect(seen).toEqual(['run']);
+    expect(bus.listenerCount).toBe(1);
+    bus.on(LoginEvent, () => seen.push('late'), page);
+    expect(bus.listenerCount).toBe(1);
   });
 });

@@ -27,13 +27,26 @@ export class EventBus {
     }
   }
 
-  /** The stream of events of one class. */
-  on<E extends object>(eventClass: EventClass<E>, listener: (event: E) => void): Subscription {
+  /**
+   * The stream of events of one class. With an owner (a page's scope) the
+   * listener goes when the owner does; an event on its way by then is not delivered.
+   */
+  on<E extends object>(
+    eventClass: EventClass<E>,
+    listener: (event: E) => void,
+    owner?: { readonly signal: AbortSignal },
+  ): Subscription {
     const filtered = (event: object) => {
       if (event instanceof eventClass) listener(event);
     };
+    const cancel = () => {
+      this.listeners.delete(filtered);
+      owner?.signal.removeEventListener('abort', cancel);
+    };
+    if (owner?.signal.aborted === true) return { cancel };
     this.listeners.add(filtered);
-    return { cancel: () => this.listeners.delete(filtered) };
+    owner?.signal.addEventListener('abort', cancel);
+    return { cancel };
   }
 
   get listenerCount(): number {

@@ -53,12 +53,29 @@ const initial: PreviewState = {
 const PDF_TYPE = 'application/pdf';
 /** Shown when a step of the download got no answer at all. */
 export const NO_RESPONSE_TEXT = '网络连接失败，请稍后重试';
+/** Shown when a step's answer came but could not be read. */
+export const UNREADABLE_TEXT = '返回的数据无法读取，请稍后重试';
+/** Shown when the PDF's transfer broke off before the whole file had come. */
+export const CUT_SHORT_TEXT = '下载中断，请稍后重试';
+/** Shown when the file could not be written on the device. */
+export const NOT_SAVED_TEXT = '简历保存失败，请稍后重试';
 /** Shown when the service answered success without a file. */
 export const NO_FILE_TEXT = '简历生成失败，请稍后重试';
 /** Written in place of a file that is gone by the time it is sent. */
 export const MISSING_FILE_TEXT = '简历文件已不在本机，请在Cvora中重新下载。';
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** What the user reads about a transfer that failed: in the app's words, never the browser's. */
+function transferFailureText(error: DownloadError): string {
+  switch (error.kind) {
+    case 'connection':
+      return NO_RESPONSE_TEXT;
+    case 'status':
+      return `下载失败（HTTP ${error.status ?? ''}）`;
+    case 'cut':
+      return CUT_SHORT_TEXT;
+  }
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -102,8 +119,8 @@ export class PreviewController {
 
   /**
    * The service's and the transfer's own words ("msg", "下载成功", an error's
-   * description) are shown even when the answer comes after the user left:
-   * they say what became of a download the user started.
+   * description). The page's requests end with the page, so no answer reaches
+   * a preview the user has left and nothing is said about it.
    */
   private toast(text: string | undefined): void {
     if (text !== undefined && text !== '') showToast(text);
@@ -113,11 +130,6 @@ export class PreviewController {
   private failed(text: string): void {
     this.toast(text);
     this.apply({ ready: true });
-  }
-
-  /** A step got no answer: say so only while the page is still shown, and let the user try again. */
-  private unanswered(): void {
-    if (this.mounted()) this.failed(NO_RESPONSE_TEXT);
   }
 
   private values(token: string) {
@@ -143,7 +155,7 @@ export class PreviewController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    void templateApi.getColorList().then((answer) => {
+    void templateApi.getColorList(this.route.scope).then((answer) => {
       if (answer === undefined) return;
       if (answer.ok) this.apply({ colours: answer.data });
       else this.toast(answer.msg);
@@ -188,15 +200,19 @@ export class PreviewController {
   }
 
   private async getDownAuth(token: string): Promise<void> {
-    const answer = await templateApi.getDownAuth(token);
-    if (answer === undefined) return this.unanswered();
+    const reading = await templateApi.getDownAuth(this.route.scope, token);
+    if (reading.kind === 'none') return this.failed(NO_RESPONSE_TEXT);
+    if (reading.kind === 'unreadable') return this.failed(UNREADABLE_TEXT);
+    const { answer } = reading;
     if (!answer.ok) return this.apply({ prompt: { kind: 'auth', text: (answer.msg ?? '') + ',请去开通会员' } });
     await this.htmlToPDF(token);
   }
 
   private async htmlToPDF(token: string): Promise<void> {
-    const answer = await templateApi.htmlToPDF(htmlToPdfMap(this.values(token)));
-    if (answer === undefined) return this.unanswered();
+    const reading = await templateApi.htmlToPDF(this.route.scope, htmlToPdfMap(this.values(token)));
+    if (reading.kind === 'none') return this.failed(NO_RESPONSE_TEXT);
+    if (reading.kind === 'unreadable') return this.failed(UNREADABLE_TEXT);
+    const { answer } = reading;
     if (!answer.ok) return this.failed(answer.msg ?? NO_FILE_TEXT);
     const pdfPath = answer.data;
     if (pdfPath === undefined || pdfPath === '') return this.failed(NO_FILE_TEXT);
@@ -205,7 +221,7 @@ export class PreviewController {
   }
 
   private async addSpecialityLog(token: string): Promise<void> {
-    const answer = await templateApi.addSpecialityLog(token, this.templateValue);
+    const answer = await templateApi.addSpecialityLog(this.route.scope, token, this.templateValue);
     if (answer !== undefined && !answer.ok) this.toast(answer.msg);
   }
 
@@ -215,24 +231,25 @@ export class PreviewController {
     try {
       target = targetPath((await Files.downloadDirectory()).path, pdfFileName(Date.now()));
     } catch (error) {
-      return this.failed(messageOf(error));
+      debugLog('no download directory', messageOf(error));
+      return this.failed(NOT_SAVED_TEXT);
     }
     let result;
     try {
-      result = await downloadBytes(pdfUrl(serviceBaseUrl(), pdfPath), (received, total) => {
+      result = await downloadBytes(this.route.scope, pdfUrl(serviceBaseUrl(), pdfPath), (received, total) => {
         const text = progressText(received, total);
         if (text !== undefined && text !== this.state.progress) this.apply({ progress: text });
       });
     } catch (error) {
-      // A transfer cut off by the page's own end is no failure to report.
       if (!this.mounted()) return;
-      return this.failed(error instanceof DownloadError ? error.message : messageOf(error));
+      debugLog('pdf transfer failed', messageOf(error));
+      return this.failed(error instanceof DownloadError ? transferFailureText(error) : NO_RESPONSE_TEXT);
     }
     if (!this.mounted()) return;
     const outcome = transferOutcome(result.status, attempt);
     if (outcome === 'retry') {
       debugLog('pdf transfer answered', result.status, 'on attempt', attempt);
-      await pause(TRANSFER_RETRY_PAUSE_MS);
+      await this.route.scope.pause(TRANSFER_RETRY_PAUSE_MS);
       if (this.mounted()) await this.downloadPdf(token, pdfPath, attempt + 1);
       return;
     }
@@ -243,7 +260,10 @@ export class PreviewController {
       return this.failed('未获得存储权限，简历未保存');
     }
     const written = await Files.writeFile({ path: target, data: result.bytes, mimeType: PDF_TYPE });
-    if (written.kind === 'failed') return this.failed(written.message);
+    if (written.kind === 'failed') {
+      debugLog('pdf not written', written.message);
+      return this.failed(NOT_SAVED_TEXT);
+    }
     this.toast('下载成功');
     void this.addDownTimes(token);
     void this.delPdf(pdfPath);
@@ -251,13 +271,13 @@ export class PreviewController {
   }
 
   private async addDownTimes(token: string): Promise<void> {
-    const answer = await templateApi.addDownTimes(token);
+    const answer = await templateApi.addDownTimes(this.route.scope, token);
     if (answer !== undefined && !answer.ok) this.toast(answer.msg);
   }
 
   private async delPdf(pdfPath: string): Promise<void> {
-    const answer = await templateApi.delPdf(pdfPath);
-    if (answer !== undefined && !answer.ok) showLongToast('下载后删除PDF文件' + (answer.msg ?? ''));
+    const answer = await templateApi.delPdf(this.route.scope, pdfPath);
+    if (answer !== undefined && !answer.ok && this.mounted()) showLongToast('下载后删除PDF文件' + (answer.msg ?? ''));
   }
 
   /** The download-right prompt: "取消". */

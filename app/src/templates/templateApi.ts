@@ -1,8 +1,9 @@
 import { Api, type ParamMap } from '@cvora/contract';
 import { z } from 'zod';
 import { optionalObject, plainMap, record, text } from '../api/decode.ts';
-import { readAnswer, type Answer } from '../api/envelope.ts';
+import { readAnswer, readReply, type Answer, type Reading } from '../api/envelope.ts';
 import { JianLiSpecialityTemplateData } from '../api/records.ts';
+import type { RequestOwner } from '../api/HttpUtil.ts';
 import { getPlain, postSigned } from '../api/request.ts';
 import type { ColourEntry } from './logic/previewFormat.ts';
 import type { TemplateListRequest } from './logic/galleryRules.ts';
@@ -22,46 +23,47 @@ const withToken = (token: string): ParamMap<Blob> => new Map([['token', token]])
 
 export const templateApi = {
   /** The template kinds (a plain GET); the list is absent when the answer carries no "data". */
-  async getSpecialityTemplate(): Reply<z.output<typeof Kinds>> {
-    return readAnswer(await getPlain(Api.getSpecialityList), Kinds);
+  async getSpecialityTemplate(owner: RequestOwner): Reply<z.output<typeof Kinds>> {
+    return readAnswer(await getPlain(owner, Api.getSpecialityList), Kinds);
   },
 
   /** One kind's templates (a signed "s_id" alone, no token) or all of them (a plain GET). */
-  async getTemplateList(request: TemplateListRequest): Reply<Readonly<Record<string, unknown>>[]> {
+  async getTemplateList(owner: RequestOwner, request: TemplateListRequest): Reply<Readonly<Record<string, unknown>>[]> {
     const response =
       request.kind === 'all'
-        ? await getPlain(Api.getTemplateList)
-        : await postSigned(Api.getTemplateList, new Map([['s_id', request.sId]]));
+        ? await getPlain(owner, Api.getTemplateList)
+        : await postSigned(owner, Api.getTemplateList, new Map([['s_id', request.sId]]));
     return readAnswer(response, Templates);
   },
 
-  async getColorList(): Reply<ColourEntry[]> {
-    return readAnswer(await getPlain(Api.getColorList), Colours);
+  async getColorList(owner: RequestOwner): Reply<ColourEntry[]> {
+    return readAnswer(await getPlain(owner, Api.getColorList), Colours);
   },
 
-  async getDownAuth(token: string): Reply<unknown> {
-    return readAnswer(await postSigned(Api.getDownAuth, withToken(token)), z.unknown());
+  /** The download right; the chain tells no response from an answer it cannot read. */
+  async getDownAuth(owner: RequestOwner, token: string): Promise<Reading<unknown>> {
+    return readReply(await postSigned(owner, Api.getDownAuth, withToken(token)), z.unknown());
   },
 
   /** Renders the PDF on the service; "data" is the file's path relative to the base URL. */
-  async htmlToPDF(map: ParamMap<Blob>): Reply<string | undefined> {
-    return readAnswer(await postSigned(Api.htmltopdf, map), text);
+  async htmlToPDF(owner: RequestOwner, map: ParamMap<Blob>): Promise<Reading<string | undefined>> {
+    return readReply(await postSigned(owner, Api.htmltopdf, map), text);
   },
 
-  async addSpecialityLog(token: string, templateValue: string): Reply<unknown> {
+  async addSpecialityLog(owner: RequestOwner, token: string, templateValue: string): Reply<unknown> {
     const map: ParamMap<Blob> = new Map([
       ['token', token],
       ['s_id', templateValue],
     ]);
-    return readAnswer(await postSigned(Api.addSpecialityLog, map), z.unknown());
+    return readAnswer(await postSigned(owner, Api.addSpecialityLog, map), z.unknown());
   },
 
-  async addDownTimes(token: string): Reply<unknown> {
-    return readAnswer(await postSigned(Api.addDownTimes, withToken(token)), z.unknown());
+  async addDownTimes(owner: RequestOwner, token: string): Reply<unknown> {
+    return readAnswer(await postSigned(owner, Api.addDownTimes, withToken(token)), z.unknown());
   },
 
   /** Asks the service to delete its copy of the rendered file (no token). */
-  async delPdf(pdfPath: string): Reply<unknown> {
-    return readAnswer(await postSigned(Api.delPdf, new Map([['url', pdfPath]])), z.unknown());
+  async delPdf(owner: RequestOwner, pdfPath: string): Reply<unknown> {
+    return readAnswer(await postSigned(owner, Api.delPdf, new Map([['url', pdfPath]])), z.unknown());
   },
 };

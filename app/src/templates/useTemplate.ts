@@ -59,12 +59,12 @@ export function useTemplate(route: Route, params: GalleryParams) {
       debugLog('template kind without a numeric id');
       return Promise.resolve();
     }
-    return templateApi.getTemplateList(request).then(applyTemplates);
+    return templateApi.getTemplateList(route.scope, request).then(applyTemplates);
   };
 
   useEffect(() => {
     void getTemplateList(openingRequest(state.selectedKind));
-    void templateApi.getSpecialityTemplate().then(applyKinds);
+    void templateApi.getSpecialityTemplate(route.scope).then(applyKinds);
     // Loads once per opening; later loads follow taps and pulls.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -53,7 +53,7 @@ export function downloadRights(db: Db, { freeDownloads, ttlMs, identity }: Downl
       count(
         q,
         `SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NULL
-           AND ((deleted_at IS NULL AND created_at > CASE WHEN file IS NULL THEN ? ELSE ? END) OR sending_until > ?)`,
+           AND ((deleted_at IS NULL AND created_at > CASE WHEN file IS NULL THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END) OR sending_until > ?)`,
         [user.id, now - renderHoldMs, now - ttlMs, now],
       ),
     ]);

@@ -204,23 +204,26 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .send(asset.body);
   });
 
-  // The file comes from the store every process shares. Its download is spent once the last byte has gone
+  // The file streams from the store every process shares. Its download is spent once the last byte has gone
   // out; a transfer cut short (a reset, a back press) spends nothing, and fetching the file again is not a
   // new download.
   app.get<{ Params: { file: string } }>('/pdf/:file', async (request, reply) => {
     const served = await files.fileOf(`pdf/${request.params.file}`);
-    const bytes = served === undefined ? undefined : await db.files.read(served.name);
-    if (served === undefined || bytes === undefined)
+    const opened = served === undefined ? undefined : await db.files.open(served.name);
+    if (served === undefined || opened === undefined)
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     reply
       .type('application/pdf')
       // The length lets the app show the transfer's progress.
-      .header('Content-Length', bytes.length)
+      .header('Content-Length', opened.size)
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline; filename="resume.pdf"');
     // A HEAD request is answered with the headers alone (an empty stream keeps the length), and delivers nothing.
-    if (request.method !== 'GET') return reply.send(Readable.from([]));
+    if (request.method !== 'GET') {
+      opened.stream.destroy();
+      return reply.send(Readable.from([]));
+    }
     const mark = await downloads.sending(served.exportId);
     const settle = () => {
       const done =
@@ -232,10 +235,11 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     // A reader gone while the file was being read has had its close already.
     if (reply.raw.destroyed) {
       settle();
+      opened.stream.destroy();
       return reply;
     }
     reply.raw.once('close', settle);
-    return reply.send(Readable.from([bytes]));
+    return reply.send(opened.stream);
   });
 
   app.get<{ Params: { file: string } }>(`/${THUMBNAIL_DIR}/:file`, async (request, reply) => {

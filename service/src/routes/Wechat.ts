@@ -240,8 +240,9 @@ async function standInRoutes(app: FastifyInstance): Promise<void> {
           code,
           openidFor(appid, unionid, nickname),
           unionid ?? null,
-          nickname,
-          headimgurl,
+          // A text column of PostgreSQL cannot hold NUL; the profile is kept without it on both stores.
+          withoutNul(nickname),
+          withoutNul(headimgurl),
           scope,
           now + CODE_LIFETIME_MS,
         ],
@@ -313,4 +314,8 @@ async function standInRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
+}
+
+function withoutNul(text: string): string {
+  return text.replaceAll('\u0000', '');
 }

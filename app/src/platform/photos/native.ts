@@ -28,7 +28,9 @@ export const nativePhotos: PhotosPlugin = {
       const fileName = nameFromPath(photo.path) ?? `${Date.now()}.${photo.format}`;
       return { kind: 'picked', photo: { webPath: photo.webPath, fileName, file } };
     } catch (error) {
-      return { kind: 'failed', message: messageOf(error) };
+      // The plugin's own words are English and technical: the user reads ours.
+      const message = messageOf(error);
+      return { kind: 'failed', message: /cancel/i.test(message) ? '已取消选择图片' : '无法读取所选图片' };
     }
   },
   // The web view's file addresses need no freeing.

@@ -14,15 +14,21 @@ export interface PackagePathResult {
   readonly path: string;
 }
 
-export interface SavePackageOptions {
+export interface DownloadPackageOptions {
+  /** The package's address; redirects are followed (release hosts and CDNs answer with one). */
+  readonly url: string;
   /** A path from `packagePath`. */
   readonly path: string;
-  /** The whole package. */
-  readonly data: Uint8Array;
+  /** Received bytes and the total the answer announced (undefined when it announced none). */
+  readonly onProgress: (received: number, total: number | undefined) => void;
 }
 
-/** How a save ended: done, or the platform's description of the failure. */
-export type SavePackageResult = { readonly kind: 'saved' } | { readonly kind: 'failed'; readonly message: string };
+/**
+ * How a download ended: the whole package saved at the path, or the
+ * platform's description of the failure (no connection, a status other than
+ * 200, a transfer cut short, a file that could not be written).
+ */
+export type DownloadPackageResult = { readonly kind: 'saved' } | { readonly kind: 'failed'; readonly message: string };
 
 export interface InstallOptions {
   /** The app's id, "com.velto.ji": the native side finds its file provider by it. */
@@ -44,8 +50,12 @@ export interface OpenStoreResult {
 export interface UpdaterPlugin {
   /** Where a package of this name is saved. */
   packagePath(options: PackagePathOptions): Promise<PackagePathResult>;
-  /** Creates or overwrites the package file. Never rejects: a failure comes back as its text. */
-  savePackage(options: SavePackageOptions): Promise<SavePackageResult>;
+  /**
+   * Downloads the package into the file at the path, as it arrives: the
+   * package is never held in memory whole. Never rejects: a failure comes
+   * back as its text.
+   */
+  downloadPackage(options: DownloadPackageOptions): Promise<DownloadPackageResult>;
   /**
    * Hands the package to the system installer: channel "com.velto.ji/update",
    * method "install" with "bundleId" and "path". Its answer is not used and

@@ -2,7 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { UpdaterPlugin } from './definitions.ts';
-import { base64, messageOf } from '../nativeValues.ts';
+import { messageOf } from '../nativeValues.ts';
 
 /** The Android host's update channel (android/UpdatePlugin.java). */
 interface UpdateChannel {
@@ -19,12 +19,27 @@ export const nativeUpdater: UpdaterPlugin = {
     const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.External });
     return { path: plainPath(uri) };
   },
-  async savePackage({ path, data }) {
+  async downloadPackage({ url, path, onProgress }) {
+    // The native HTTP stack streams the answer straight into the file: no CORS, and the package never
+    // crosses the bridge. It follows redirects (not from https down to http) and fails on an error status.
+    const progress = await Filesystem.addListener('progress', (status) => {
+      if (status.url === url) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : undefined);
+    });
     try {
-      await Filesystem.writeFile({ path: 'file://' + path, data: base64(data), recursive: true });
+      // The path is packagePath's: the file's name within the external directory.
+      const fileName = path.slice(path.lastIndexOf('/') + 1);
+      await Filesystem.downloadFile({
+        url,
+        path: fileName,
+        directory: Directory.External,
+        progress: true,
+        recursive: true,
+      });
       return { kind: 'saved' };
     } catch (error) {
       return { kind: 'failed', message: messageOf(error) };
+    } finally {
+      await progress.remove();
     }
   },
   async install(options) {

@@ -1,12 +1,20 @@
 import type { UpdaterPlugin } from './definitions.ts';
+import { readPackage } from './packageStream.ts';
 
-/** Where packages "are saved" in a browser: nowhere on disk; the bytes wait in memory for the download. */
+/** Where packages "are saved" in a browser: nowhere on disk; the Blob waits for the download. */
 const DIRECTORY = '/cvora/external';
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+/** How long the browser's download may take to pick up its copy before the object URL goes. */
+const RELEASE_AFTER_MS = 60_000;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * A browser cannot install an Android package: it keeps the downloaded bytes
- * and, where the phone would start the installer, offers them as a download
- * under the package's name. The App Store page opens in a new window.
+ * A browser cannot install an Android package: it fetches the package into a
+ * Blob (following redirects) and, where the phone would start the installer,
+ * offers it as a download under the package's name. A package is handed on
+ * once: after that the updater lets it go. The App Store page opens in a
+ * new window.
  */
 export function createWebUpdater(): UpdaterPlugin {
   const saved = new Map<string, Blob>();
@@ -14,13 +22,22 @@ export function createWebUpdater(): UpdaterPlugin {
     async packagePath({ fileName }) {
       return { path: `${DIRECTORY}/${fileName}` };
     },
-    async savePackage({ path, data }) {
-      saved.set(path, new Blob([data.slice()], { type: 'application/vnd.android.package-archive' }));
+    async downloadPackage({ url, path, onProgress }) {
+      let response: Response;
+      try {
+        response = await fetch(url, { redirect: 'follow', cache: 'no-store' });
+      } catch (error) {
+        return { kind: 'failed', message: messageOf(error) };
+      }
+      const outcome = await readPackage(response, PACKAGE_TYPE, onProgress);
+      if (outcome.kind === 'failed') return outcome;
+      saved.set(path, outcome.blob);
       return { kind: 'saved' };
     },
     async install({ path }) {
       const blob = saved.get(path);
       if (blob === undefined) return;
+      saved.delete(path);
       const href = URL.createObjectURL(blob);
       const link = document.createElement('a');
       link.href = href;
@@ -30,7 +47,7 @@ export function createWebUpdater(): UpdaterPlugin {
       link.click();
       link.remove();
       // The download has its own copy once it has started.
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+      setTimeout(() => URL.revokeObjectURL(href), RELEASE_AFTER_MS);
     },
     async openStore({ url }) {
       const opened = window.open(url, '_blank');

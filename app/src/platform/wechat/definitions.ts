@@ -80,7 +80,7 @@ export interface WeChatPlugin {
   getAccessToken(options: { code: string }): Promise<AccessTokenResponse | undefined>;
   /** The user's info; undefined when the web API answers with a status other than 200. */
   getUserInfo(options: { accessToken: string; openid: string }): Promise<UserInfoResponse | undefined>;
-  /** Asks WeChat to pay; the answer comes on the payment stream. */
+  /** Asks WeChat to pay; the answer comes on the payment stream, also when WeChat could not be asked. */
   pay(options: PayOptions): Promise<void>;
   onPayResponse(listener: (response: ResultResponse) => void): Subscription;
   /** Shares an image; the answer comes on the share stream. */

@@ -1,6 +1,6 @@
 import { serviceUrl, type Endpoint } from '@cvora/contract';
 import { readEnvelope, type ReadEnvelope } from '../../api/envelope.ts';
-import { HttpUtil } from '../../api/HttpUtil.ts';
+import { HttpUtil, type RequestOwner } from '../../api/HttpUtil.ts';
 import { SignUtil } from '../../api/SignUtil.ts';
 import { serviceBaseUrl } from '../../config.ts';
 import type { SectionParams } from '../logic/sectionParams.ts';
@@ -20,15 +20,19 @@ export interface LookupAnswer {
 }
 
 /** One of the six lookups: a plain GET, the same for everybody. */
-export async function getLookup(name: LookupName): Promise<LookupAnswer | undefined> {
+export async function getLookup(owner: RequestOwner, name: LookupName): Promise<LookupAnswer | undefined> {
   const lookup = LOOKUPS[name];
-  const envelope = readEnvelope(await new HttpUtil().get(serviceUrl(serviceBaseUrl(), lookup.endpoint.path)));
+  const envelope = readEnvelope(await new HttpUtil(owner).get(serviceUrl(serviceBaseUrl(), lookup.endpoint.path)));
   if (envelope === undefined) return undefined;
   return { envelope, items: envelope.ok ? lookup.read(envelope.data) : undefined };
 }
 
 /** A load, save or delete: the map signed and posted. */
-export async function postSigned(endpoint: Endpoint, map: SectionParams): Promise<ReadEnvelope | undefined> {
+export async function postSigned(
+  owner: RequestOwner,
+  endpoint: Endpoint,
+  map: SectionParams,
+): Promise<ReadEnvelope | undefined> {
   const form = SignUtil.getSign(map);
-  return readEnvelope(await new HttpUtil().post(serviceUrl(serviceBaseUrl(), endpoint.path), form));
+  return readEnvelope(await new HttpUtil(owner).post(serviceUrl(serviceBaseUrl(), endpoint.path), form));
 }

@@ -50,7 +50,7 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
     started.current = true;
 
     const lookup = async (name: LookupName) => {
-      const answer = await getLookup(name);
+      const answer = await getLookup(route.scope, name);
       if (answer === undefined) return;
       setLists((current) => onAnswer(current, name));
       if (!answer.envelope.ok || !route.isMounted()) {
@@ -64,7 +64,7 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
     const load = async (pageToken: string) => {
       const requests = sectionRequests(sectionType);
       if (requests === undefined) return;
-      const answer = await postSigned(requests.load, recordParams(pageToken, sectionType, recordId));
+      const answer = await postSigned(route.scope, requests.load, recordParams(pageToken, sectionType, recordId));
       if (answer === undefined) return;
       if (!answer.ok || !route.isMounted()) {
         toastOf(answer.msg);
@@ -125,7 +125,7 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
     // A second tap while the first save is on its way would add the record twice.
     if (inFlight.current) return;
     inFlight.current = true;
-    const answer = await postSigned(isEdit ? requests.edit : requests.add, map).finally(() => {
+    const answer = await postSigned(route.scope, isEdit ? requests.edit : requests.add, map).finally(() => {
       inFlight.current = false;
     });
     if (answer === undefined) return;
@@ -146,7 +146,7 @@ export function useAddInformation(route: Route, { sectionType, isEdit, recordId 
     const del = sectionRequests(sectionType)?.del;
     if (del === undefined || inFlight.current) return;
     inFlight.current = true;
-    const answer = await postSigned(del, recordParams(token, sectionType, recordId)).finally(() => {
+    const answer = await postSigned(route.scope, del, recordParams(token, sectionType, recordId)).finally(() => {
       inFlight.current = false;
     });
     if (answer === undefined) return;

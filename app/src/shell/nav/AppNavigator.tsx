@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
 import { debugLog } from '../../debugLog.ts';
 import { Navigator, type RouteEntry, type ViewMaker, type WillPop } from './Navigator.ts';
+import type { PageScope } from './PageScope.ts';
 
 /** A view as ion-nav's React delegate takes it: called as a plain function, so no hooks inside. */
 export type View = () => ReactElement;
@@ -50,6 +51,7 @@ export function lazyPage<P extends object, R = never>(
 
 interface RouteInfo {
   readonly id: string;
+  readonly scope: PageScope;
   readonly navigator: AppNavigator;
 }
 
@@ -63,9 +65,9 @@ function RouteHost({ info, children }: { info: RouteInfo; children: ReactElement
 export class AppNavigator {
   readonly core = new Navigator<View>();
 
-  private view<P extends object>(Component: ComponentType<P>, params: P): (id: string) => View {
-    return (id) => () => (
-      <RouteHost info={{ id, navigator: this }}>
+  private view<P extends object>(Component: ComponentType<P>, params: P): ViewMaker<View> {
+    return (id, scope) => () => (
+      <RouteHost info={{ id, scope, navigator: this }}>
         <Component {...params} />
       </RouteHost>
     );
@@ -85,9 +87,9 @@ export class AppNavigator {
   ): Promise<R | undefined> {
     const ready = page.loaded();
     if (ready !== undefined) return operation(this.view(ready, params));
-    return operation(async (id) => {
+    return operation(async (id, scope) => {
       try {
-        return this.view(await page.load(), params)(id);
+        return this.view(await page.load(), params)(id, scope);
       } catch (error) {
         debugLog('page not loaded', page.name, error);
         throw error;
@@ -132,6 +134,11 @@ export class AppNavigator {
 export interface Route {
   readonly id: string;
   readonly navigator: AppNavigator;
+  /**
+   * What the page owns: its requests, timers, subscriptions and dialogs end
+   * when it leaves the stack. Every request a page sends names it.
+   */
+  readonly scope: PageScope;
   /** Pops this page (when it is on top) with a result for its opener. */
   pop(result?: unknown): Promise<boolean>;
   /** Whether this page is the top page right now. */
@@ -143,13 +150,14 @@ export interface Route {
 export function useRoute(): Route {
   const info = useContext(RouteContext);
   if (info === undefined) throw new Error('useRoute outside a page');
-  const { id, navigator } = info;
+  const { id, scope, navigator } = info;
   return {
     id,
     navigator,
+    scope,
     pop: (result?: unknown) => navigator.core.pop(result, id),
     isTop: () => navigator.core.isTop(id),
-    isMounted: () => navigator.core.entries.some((e) => e.id === id),
+    isMounted: () => scope.alive && navigator.core.entries.some((e) => e.id === id),
   };
 }
 

@@ -147,6 +147,65 @@ describe('Navigator', () => {
   });
 });
 
+describe("a page's scope", () => {
+  const alive = (nav: Navigator<string>) => nav.entries.map((e) => e.scope.alive);
+
+  it.each([
+    ['pop', (nav: Navigator<string>) => nav.pop(), ['/', 'a', 'b'], ['b']],
+    ['popN', (nav: Navigator<string>) => nav.popN(2), ['/', 'a', 'b'], ['a', 'b']],
+    ['remove', (nav: Navigator<string>) => nav.remove(nav.entries[1]!.id), ['/', 'a', 'b'], ['a']],
+    ['setRoot', (nav: Navigator<string>) => nav.setRoot('login', () => 'login'), ['/', 'a', 'b'], ['/', 'a', 'b']],
+    [
+      'pushAndRemoveUntil above the root',
+      (nav: Navigator<string>) =>
+        nav.pushAndRemoveUntil(
+          'login',
+          () => 'login',
+          (e) => e.name === '/',
+        ),
+      ['/', 'a', 'b'],
+      ['a', 'b'],
+    ],
+  ])('closes with the page on %s, and only then', async (_, act, pages, gone) => {
+    const { nav } = setup(...pages);
+    await nav.idle();
+    const before = [...nav.entries];
+    expect(alive(nav)).toEqual(pages.map(() => true));
+    void act(nav);
+    await nav.idle();
+    const closed = before.filter((e) => !e.scope.alive).map((e) => e.name);
+    expect(closed).toEqual(gone);
+    expect(alive(nav).every(Boolean)).toBe(true);
+  });
+
+  it('closes the pages being cleared away before the new page is shown', async () => {
+    const { nav, ion } = setup('/', 'mine');
+    await nav.idle();
+    const mine = nav.entries[1]!;
+    let shown!: () => void;
+    ion.driver.push = () => new Promise<void>((resolve) => (shown = resolve));
+    void nav.pushAndRemoveUntil(
+      'login',
+      () => 'login',
+      (e) => e.name === '/',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mine.scope.alive).toBe(false);
+    shown();
+    await nav.idle();
+  });
+
+  it('closes the scope of a page that was dropped by the visual stack on its own', async () => {
+    const { nav, ion } = setup('/', 'a');
+    await nav.idle();
+    const a = nav.entries[1]!;
+    ion.views.pop();
+    nav.reconcile();
+    await nav.idle();
+    expect(a.scope.alive).toBe(false);
+  });
+});
+
 describe('handleBack', () => {
   it('closes the top overlay first, then asks the guards, then pops, then exits on the root', async () => {
     const { nav } = setup('/', 'editor');

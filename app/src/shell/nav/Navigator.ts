@@ -6,6 +6,8 @@
  * asynchronous and overlapping calls race.
  */
 
+import { PageScope } from './PageScope.ts';
+
 export interface NavDriver<V> {
   setRoot(view: V, id: string, animated: boolean): Promise<void>;
   /** Shows the view above the others; `durationMs` overrides the transition's length. */
@@ -24,7 +26,9 @@ export interface RouteEntry {
   /** The route name: "/" for the home screen, "/LoginPage", or the page's own name. */
   readonly name: string;
   readonly guards: Set<WillPop>;
-  /** Called once with the result when the entry leaves the stack. */
+  /** What the page owns; closed when the entry leaves the stack. */
+  readonly scope: PageScope;
+  /** Called once with the result when the entry leaves the stack; closes the page's scope. */
   readonly settle: (result: unknown) => void;
 }
 
@@ -36,7 +40,7 @@ export type BackSource = 'hardware' | 'browser' | 'button';
  * calls (a back press) wait behind it. A view that cannot be made leaves the
  * stack as it was and gives the opener no result.
  */
-export type ViewMaker<V> = (id: string) => V | Promise<V>;
+export type ViewMaker<V> = (id: string, scope: PageScope) => V | Promise<V>;
 
 let nextId = 0;
 
@@ -94,23 +98,26 @@ export class Navigator<V> {
 
   private entry<R>(name: string): { entry: RouteEntry; result: Promise<R | undefined> } {
     const id = `route-${++nextId}`;
+    const scope = new PageScope();
     let settle!: (result: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
       let settled = false;
       settle = (value) => {
         if (settled) return;
         settled = true;
+        // The page's requests, timers and subscriptions end before its opener hears of it.
+        scope.close();
         // The page decides what it returns; the opener declared the type.
         resolve(value as R | undefined);
       };
     });
-    return { entry: { id, name, guards: new Set(), settle }, result };
+    return { entry: { id, name, guards: new Set(), scope, settle }, result };
   }
 
   /** The entry's view; when it cannot be made the entry settles with no result. */
   private async viewOf(entry: RouteEntry, make: ViewMaker<V>): Promise<V> {
     try {
-      return await make(entry.id);
+      return await make(entry.id, entry.scope);
     } catch (error) {
       entry.settle(undefined);
       throw error;
@@ -157,6 +164,26 @@ export class Navigator<V> {
     return result;
   }
 
+  /** How many pages from the bottom stay when those above the first one `keep` answers true for go. */
+  private keepCount(keep: (entry: RouteEntry, index: number) => boolean): number {
+    let keepCount = this.stack.length;
+    while (keepCount > 0) {
+      const below = this.stack[keepCount - 1];
+      if (below !== undefined && keep(below, keepCount - 1)) break;
+      keepCount--;
+    }
+    return keepCount;
+  }
+
+  /**
+   * Silences now the pages that a `pushAndRemoveUntil` with the same `keep`
+   * would remove once its turn in the queue comes: for a removal that must
+   * not wait (the session ended), so that no answer on its way acts on them.
+   */
+  closeScopesAbove(keep: (entry: RouteEntry, index: number) => boolean): void {
+    for (const entry of this.stack.slice(this.keepCount(keep))) entry.scope.close();
+  }
+
   /**
    * Pushes the page, then removes the pages beneath it down to the first one
    * for which `keep` answers true (all of them when none does).
@@ -169,14 +196,11 @@ export class Navigator<V> {
     const { entry, result } = this.entry<R>(name);
     this.settleOnFailure(async (driver) => {
       const view = await this.viewOf(entry, make);
-      let keepCount = this.stack.length;
-      while (keepCount > 0) {
-        const below = this.stack[keepCount - 1];
-        if (below !== undefined && keep(below, keepCount - 1)) break;
-        keepCount--;
-      }
+      const keepCount = this.keepCount(keep);
       const before = this.stack;
       const removed = before.slice(keepCount);
+      // The pages going away fall silent now, not once the transition is over.
+      for (const old of removed) old.scope.close();
       try {
         if (keepCount === 0) {
           this.stack = [entry];
@@ -226,6 +250,7 @@ export class Navigator<V> {
       if (index <= 0) return false;
       const [entry] = this.stack.splice(index, 1);
       this.stack = [...this.stack];
+      entry?.scope.close();
       await driver.removeIndex(index, 1, index === this.stack.length);
       entry?.settle(undefined);
       this.changed();

@@ -1,13 +1,20 @@
 /** @jsxRuntime automatic @jsxImportSource react */
-import type { Fragment } from '../paginate.ts';
 import { documentTitle, type ResumeView } from '../resumeView.ts';
 import { BASE_CSS, PREVIEW_WIDTH, previewCss } from './baseCss.ts';
-import type { BlockSpec, Flows, Theme } from './types.ts';
+import { FLOW_CSS } from './flowCss.ts';
+import type { BlockSpec, Cut, Flows, Theme } from './types.ts';
 
-/** Which blocks go on one sheet. */
+/** A block, or the part of it from one cut to another (null: its start, its end), on one sheet. */
+export interface Piece {
+  readonly block: number;
+  readonly from: Cut | null;
+  readonly to: Cut | null;
+}
+
+/** Which pieces of blocks go on one sheet. */
 export interface SheetLayout {
-  readonly main: readonly Fragment[];
-  readonly side: readonly Fragment[];
+  readonly main: readonly Piece[];
+  readonly side: readonly Piece[];
   /** Something on the sheet is taller than the sheet: it may run on. */
   readonly overflow: boolean;
 }
@@ -21,6 +28,8 @@ export interface DocumentProps {
   readonly cover: boolean;
   /** The sheets; absent for the measuring pass, which lays every block out on the first sheet. */
   readonly sheets?: readonly SheetLayout[];
+  /** How far the template's vertical spacing is tightened (0: not at all) to save a nearly empty last sheet. */
+  readonly squeeze?: number;
 }
 
 /** Mixes a "#rrggbb" colour with white (amount > 0) or black (amount < 0). */
@@ -48,19 +57,19 @@ function Blocks({
 }: {
   readonly flow: string;
   readonly blocks: readonly BlockSpec[];
-  readonly fragments?: readonly Fragment[];
+  readonly fragments?: readonly Piece[];
 }) {
   if (fragments === undefined) {
     return blocks.map((b, i) => (
       <div key={b.key} className={`blk b-${b.kind}`} data-b={`${flow}:${i}`}>
-        {b.render(0, b.parts)}
+        {b.render(null, null)}
       </div>
     ));
   }
   return fragments.map((f) => {
     const b = blocks[f.block];
     return b === undefined ? null : (
-      <div key={`${b.key}:${f.from}`} className={`blk b-${b.kind}`}>
+      <div key={`${b.key}:${f.from === null ? '' : `${f.from.item}.${f.from.at}`}`} className={`blk b-${b.kind}`}>
         {b.render(f.from, f.to)}
       </div>
     );
@@ -100,8 +109,9 @@ function Sheet({
   return (
     <section className={`sheet${first ? ' first' : ''}${layout?.overflow === true ? ' grow' : ''}`}>
       {first && Banner !== undefined && <Banner resume={resume} />}
-      <div className="cols">
-        {theme.side === 'left' && side}
+      {/* The sidebar comes first in the text whichever side it is drawn on: each column then reads in one piece. */}
+      <div className={theme.side === 'right' ? 'cols side-right' : 'cols'}>
+        {side}
         <div
           className="main slot"
           data-slot={probe === true ? undefined : 'main'}
@@ -111,7 +121,6 @@ function Sheet({
             <Blocks flow="main" blocks={flows.main} {...(measuring ? {} : { fragments: layout?.main ?? [] })} />
           )}
         </div>
-        {theme.side === 'right' && side}
       </div>
     </section>
   );
@@ -124,9 +133,9 @@ function Sheet({
  * each flow (overflowing it) and a second, empty sheet shows a later page's
  * room.
  */
-export function ResumeDocument({ theme, resume, accent, cover, sheets }: DocumentProps) {
+export function ResumeDocument({ theme, resume, accent, cover, sheets, squeeze = 0 }: DocumentProps) {
   const flows = theme.flows(resume);
-  const css = BASE_CSS + previewCss() + theme.css + theme.cover.css + colourRules(accent);
+  const css = BASE_CSS + previewCss() + theme.css + theme.cover.css + FLOW_CSS + colourRules(accent);
   return (
     <html lang="zh-CN">
       <head>
@@ -137,7 +146,9 @@ export function ResumeDocument({ theme, resume, accent, cover, sheets }: Documen
         {/* Our own rules; the only value from outside, the accent colour, was checked to be "#rrggbb". */}
         <style dangerouslySetInnerHTML={{ __html: css }} />
       </head>
-      <body className={`t-${theme.value} ${theme.side === undefined ? 'one' : 'two'}`}>
+      <body
+        className={`t-${theme.value} ${theme.side === undefined ? 'one' : 'two'}${squeeze > 0 ? ` sq${squeeze}` : ''}`}
+      >
         {sheets === undefined ? (
           <>
             <Sheet theme={theme} resume={resume} flows={flows} first />

@@ -34,7 +34,7 @@ export const liubai: Theme = {
   css: `
 .t-12 .sheet { padding: 16mm 16mm 12mm; }
 .t-12 .banner { display: grid; grid-template-columns: 1fr auto auto; grid-template-areas: 'main contact photo' 'personal personal photo'; align-items: end; column-gap: 7mm; row-gap: 2.4mm; padding-bottom: 5mm; margin-bottom: 1mm; border-bottom: 0.6pt solid var(--rule); }
-.t-12 .banner-main { grid-area: main; }
+.t-12 .banner-main { grid-area: main; align-self: start; }
 .t-12 .personal-line { grid-area: personal; }
 .t-12 .banner-main { flex: 1 1 auto; display: grid; row-gap: 1.8mm; }
 .t-12 .bar { width: 12mm; height: 1.6mm; background: var(--accent); margin-bottom: 1.5mm; }
@@ -43,7 +43,8 @@ export const liubai: Theme = {
 .t-12 .banner-contact { flex: 0 0 auto; align-self: flex-end; font-size: 9.5pt; }
 .t-12 .banner-contact .facts { padding-top: 0; row-gap: 0.8mm; }
 .t-12 .banner .photo { grid-area: photo; align-self: start; }
-.t-12 .banner-contact { grid-area: contact; }
+.t-12 .banner-contact { grid-area: contact; align-self: start; margin-top: 5.5mm; }
+/* The first contact line stands level with the name (under the bar), so that text readers take the name first. */
 /* Titles sit in the left margin, level with the first record. */
 .t-12 .main { padding-left: 31mm; }
 .t-12 .b-heading { height: 4.4mm; }

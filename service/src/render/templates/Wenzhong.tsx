@@ -1,29 +1,54 @@
 /** @jsxRuntime automatic @jsxImportSource react */
-import { sectionsBlocks, profileBlock, type SectionKey } from './blocks.tsx';
+import type { ResumeView } from '../resumeView.ts';
+import { FactList, Photo, jobFacts, profileBlock, sectionsBlocks, type SectionKey } from './blocks.tsx';
 import { wenzhongCover } from './covers/Wenzhong.tsx';
-import type { Theme } from './types.ts';
+import type { BlockSpec, Theme } from './types.ts';
 
-const MAIN: readonly SectionKey[] = ['job', 'education', 'work', 'project', 'school', 'honor', 'comment'];
+const MAIN: readonly SectionKey[] = ['education', 'work', 'project', 'school', 'honor', 'comment'];
 const SIDE: readonly SectionKey[] = ['contact', 'personal', 'skill', 'hobby'];
 
 /**
+ * The head of the wide column: the job intention beside the photo. The photo
+ * sits here rather than atop the band so that the band's text runs unbroken
+ * from the name down: text readers then take the band as one column.
+ */
+function introBlocks(r: ResumeView): BlockSpec[] {
+  const facts = jobFacts(r);
+  const blocks = sectionsBlocks(['job'], r);
+  if (r.photo === undefined) return blocks;
+  const intro: BlockSpec = {
+    key: 'intro',
+    kind: 'facts',
+    render: () => (
+      <div className="intro">
+        {facts.length > 0 && <FactList facts={facts} />}
+        <Photo src={r.photo} />
+      </div>
+    ),
+  };
+  return facts.length === 0 ? [intro] : [...blocks.slice(0, -1), intro];
+}
+
+/**
  * 稳重: a sidebar band in the accent colour down the full height of every
- * page, bleeding to its edges, with the photo, the name, the contact details
- * and the skills in white; the records in the wide column beside it.
+ * page, bleeding to its edges, with the name, the contact details and the
+ * skills in white; the photo and the records in the wide column beside it.
  */
 export const wenzhong: Theme = {
   value: '14',
   cover: wenzhongCover,
   side: 'left',
   flows: (r) => ({
-    main: sectionsBlocks(MAIN, r),
-    side: [profileBlock(r), ...sectionsBlocks(SIDE, r, { icons: true })],
+    main: [...introBlocks(r), ...sectionsBlocks(MAIN, r)],
+    side: [profileBlock(r, { photo: false }), ...sectionsBlocks(SIDE, r, { icons: true })],
   }),
   css: `
 .t-14 { --side-w: 67mm; }
 .t-14 .side { background: var(--accent); color: #fff; padding: 14mm 7mm 12mm 12mm; }
 .t-14 .main { padding: 14mm 14mm 12mm 10mm; }
-.t-14 .side .photo { width: 28mm; height: 39mm; border: 1mm solid rgba(255,255,255,0.9); background: rgba(255,255,255,0.15); }
+.t-14 .intro { display: flex; align-items: flex-start; gap: 6mm; }
+.t-14 .main .b-facts .intro .facts { flex: 1 1 auto; grid-template-columns: 1fr; }
+.t-14 .intro .photo { width: 25mm; height: 35mm; margin-top: 2.4mm; margin-left: auto; }
 .t-14 .profile { padding-bottom: 2mm; }
 .t-14 .profile .name { letter-spacing: 0.12em; }
 .t-14 .profile-job { color: rgba(255,255,255,0.9); }

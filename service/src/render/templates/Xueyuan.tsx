@@ -1,26 +1,25 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
-import { CAMPUS_ORDER, JobLine, PersonalLine, sectionsBlocks, type SectionKey } from './blocks.tsx';
+import { CAMPUS_ORDER, JobLine, PersonalLine, Photo, sectionsBlocks, type SectionKey } from './blocks.tsx';
 import { xueyuanCover } from './covers/Xueyuan.tsx';
 import type { BlockSpec, Theme } from './types.ts';
 
 const MAIN = CAMPUS_ORDER.filter((s) => s !== 'skill' && s !== 'hobby');
 const SIDE: readonly SectionKey[] = ['contact', 'skill', 'hobby'];
 
-/** The name and job intention heading the wide column. */
-function nameBlock(r: ResumeView): BlockSpec {
-  return {
-    key: 'name',
-    kind: 'profile',
-    parts: 1,
-    render: () => (
-      <div className="lead">
-        <p className="name">{r.name}</p>
-        <JobLine r={r} />
-        <PersonalLine r={r} />
-      </div>
-    ),
-  };
+/**
+ * The top of the first page's wide column: the name and job intention. It
+ * comes first in the document, before both columns, so that text readers
+ * take the name first; the first sheet's grid puts it over the wide column.
+ */
+function Banner({ resume }: { readonly resume: ResumeView }) {
+  return (
+    <header className="banner">
+      <p className="name">{resume.name}</p>
+      <JobLine r={resume} />
+      <PersonalLine r={resume} />
+    </header>
+  );
 }
 
 function photoBlock(r: ResumeView): BlockSpec[] {
@@ -29,12 +28,7 @@ function photoBlock(r: ResumeView): BlockSpec[] {
     {
       key: 'photo',
       kind: 'profile',
-      parts: 1,
-      render: () => (
-        <div className="photo">
-          <img src={r.photo} alt="照片" />
-        </div>
-      ),
+      render: () => <Photo src={r.photo} />,
     },
   ];
 }
@@ -48,15 +42,21 @@ export const xueyuan: Theme = {
   value: '16',
   cover: xueyuanCover,
   side: 'right',
+  Banner,
   flows: (r) => ({
-    main: [nameBlock(r), ...sectionsBlocks(MAIN, r)],
+    main: sectionsBlocks(MAIN, r),
     side: [...photoBlock(r), ...sectionsBlocks(SIDE, r, { icons: true })],
   }),
   css: `
 .t-16 { --side-w: 66mm; }
+.t-16 .sheet.first { display: grid; grid-template-columns: minmax(0, 1fr) var(--side-w); grid-template-rows: auto minmax(0, 1fr); }
+.t-16 .sheet.first .cols { display: contents; }
+.t-16 .sheet.first .banner { grid-column: 1; grid-row: 1; }
+.t-16 .sheet.first .main { grid-column: 1; grid-row: 2; padding-top: 0; }
+.t-16 .sheet.first .side { grid-column: 2; grid-row: 1 / span 2; }
+.t-16 .banner { display: grid; row-gap: 1.8mm; margin: 15mm 9mm 4mm 15mm; padding-bottom: 4mm; border-bottom: 1.5pt solid var(--accent); }
 .t-16 .main { padding: 15mm 9mm 12mm 15mm; }
 .t-16 .side { background: var(--tint); padding: 15mm 12mm 12mm 6mm; border-left: 1.4mm solid var(--accent); }
-.t-16 .lead { display: grid; row-gap: 1.8mm; padding-bottom: 4mm; border-bottom: 1.5pt solid var(--accent); }
 .t-16 .name { font-size: 26pt; color: var(--accent); letter-spacing: 0.1em; }
 .t-16 .side .photo { width: 30mm; height: 42mm; margin: 0 auto 2mm; border: 1mm solid #fff; }
 .t-16 .sec-h { border-bottom: none; padding-bottom: 0; }

@@ -93,11 +93,12 @@ p { orphans: 2; widows: 2; }
 .job-k { color: var(--muted); font-size: 9.5pt; }
 /*
  * Items with a thin rule between them. Each item draws the rule in the gap before it; the list clips its left
- * edge, so an item that starts a line shows none: no line starts with a separator, none ends with one.
+ * edge, so an item that starts a line shows none: no line starts with a separator, none ends with one. The gap
+ * stays under 1 em, so text readers take the items of one line as one line.
  */
-.job-line, .personal-line, .rec-sub { column-gap: 4.4mm; overflow: hidden; }
+.job-line, .personal-line, .rec-sub { column-gap: 2.8mm; overflow: hidden; }
 .job-v, .personal-line > span, .rec-sub > span { position: relative; }
-.job-v::before, .personal-line > span::before, .rec-sub > span::before { content: ''; position: absolute; left: calc(-2.2mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
+.job-v::before, .personal-line > span::before, .rec-sub > span::before { content: ''; position: absolute; left: calc(-1.4mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
 .job-k + .job-v::before { display: none; }
 .contact-line { display: flex; flex-wrap: wrap; column-gap: 5mm; row-gap: 0.5mm; font-size: 9.5pt; }
 .contact-line li { display: flex; align-items: center; gap: 1.4mm; }

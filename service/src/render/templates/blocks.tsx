@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import type { Honor, ResumeView, Skill } from '../resumeView.ts';
 import { withoutLabel } from '../typeset.ts';
 import { icons, type IconName } from './icons.tsx';
-import { TypedLine, Typeset, lineClass } from './text.tsx';
-import type { BlockSpec } from './types.ts';
+import { TypedLine, TypedSlice, Typeset, lineClass } from './text.tsx';
+import type { BlockSpec, Cut } from './types.ts';
 
 /**
  * The sections every template shares, as blocks of a flow. Templates differ
@@ -83,24 +83,57 @@ export function SectionHeading({ section, index }: { readonly section: SectionKe
       <span className="sec-ic">
         <Icon />
       </span>
-      {index !== undefined && <span className="sec-no">{String(index).padStart(2, '0')}</span>}
+      {/* The number is the heading's ornament: bookmarks and screen readers take the title alone. */}
+      {index !== undefined && (
+        <span className="sec-no" aria-hidden="true">
+          {String(index).padStart(2, '0')}
+        </span>
+      )}
       <span className="sec-t">{SECTION_TITLES[section]}</span>
     </h2>
   );
 }
 
-/** Lines [from, to) of a text; every line but the first of the block is a place where it may split. */
-function Lines({ lines, from, to }: { readonly lines: readonly string[]; readonly from: number; readonly to: number }) {
-  if (from >= to || lines.length === 0) return null;
-  return (
-    <div className="lines">
-      {lines.slice(from, to).map((line, i) => (
-        <p key={from + i} className={lineClass(line)} data-cut={from + i > 0 ? from + i : undefined}>
-          <TypedLine line={line} />
-        </p>
-      ))}
-    </div>
-  );
+/** The items [first, end) of a list of n items that a piece from `from` to `to` holds. */
+function itemRange(n: number, from: Cut | null, to: Cut | null): [number, number] {
+  const first = from?.item ?? 0;
+  const end = to === null ? n : to.at > 0 ? to.item + 1 : to.item;
+  return [first, Math.min(n, end)];
+}
+
+/**
+ * Typed lines, one paragraph each, from `from` to `to`: a paragraph cut at a
+ * page end stops at the line where the page ends, and its rest starts the
+ * next page's piece.
+ */
+function Lines({
+  lines,
+  from,
+  to,
+}: {
+  readonly lines: readonly string[];
+  readonly from: Cut | null;
+  readonly to: Cut | null;
+}) {
+  const [first, end] = itemRange(lines.length, from, to);
+  if (first >= end) return null;
+  const shown: ReactNode[] = [];
+  for (let k = first; k < end; k++) {
+    const line = lines[k] ?? '';
+    const start = from !== null && k === from.item ? from.at : 0;
+    const stop = to !== null && k === to.item && to.at > 0 ? to.at : line.length;
+    const whole = start === 0 && stop === line.length;
+    // A line typed as a list item is drawn as marker and text, so it is never cut inside (see layout.ts).
+    const className = [whole ? (lineClass(line) ?? '') : '', start > 0 ? 'cont' : '', stop < line.length ? 'cut' : '']
+      .filter((c) => c !== '')
+      .join(' ');
+    shown.push(
+      <p key={k} data-item={k} {...(className === '' ? {} : { className })}>
+        {whole ? <TypedLine line={line} /> : <TypedSlice line={line} start={start} stop={stop} />}
+      </p>,
+    );
+  }
+  return <div className="lines">{shown}</div>;
 }
 
 interface RecordProps {
@@ -117,10 +150,10 @@ function recordBlock(key: string, record: RecordProps): BlockSpec {
   return {
     key,
     kind: 'record',
-    parts: Math.max(1, record.lines.length),
+    texts: record.lines,
     render: (from, to) => (
-      <div className={from === 0 ? 'rec' : 'rec rec-cont'}>
-        {from === 0 && (
+      <div className={from === null ? 'rec' : 'rec rec-cont'}>
+        {from === null && (
           <>
             <div className="rec-top">
               <span className="rec-org">{record.org}</span>
@@ -148,7 +181,6 @@ function headingBlock(section: SectionKey, index?: number): BlockSpec {
     key: `${section}-h`,
     kind: 'heading',
     keepWithNext: true,
-    parts: 1,
     render: () => <SectionHeading section={section} {...(index === undefined ? {} : { index })} />,
   };
 }
@@ -157,19 +189,38 @@ function textBlock(key: string, lines: readonly string[], className: string): Bl
   return {
     key,
     kind: 'text',
-    parts: Math.max(1, lines.length),
+    texts: lines,
     render: (from, to) => (
-      <div className={className}>
+      <div className={from === null ? className : `${className} cont`}>
         <Lines lines={lines} from={from} to={to} />
       </div>
     ),
   };
 }
 
+/** A list whose entries are its lines: it breaks between them. */
+function listBlock<T>(
+  key: string,
+  className: string,
+  items: readonly T[],
+  Item: (props: { readonly item: T; readonly index: number }) => ReactNode,
+): BlockSpec {
+  return {
+    key,
+    kind: 'list',
+    render: (from, to) => {
+      const [first, end] = itemRange(items.length, from, to);
+      const shown: ReactNode[] = [];
+      for (let k = first; k < end; k++) shown.push(<Item key={k} item={items[k]!} index={k} />);
+      return <ul className={from === null ? className : `${className} cont`}>{shown}</ul>;
+    },
+  };
+}
+
 /** A skill: name, level in words and, where the level is known, a bar. */
-function SkillItem({ skill }: { readonly skill: Skill }) {
+function SkillItem({ item: skill, index }: { readonly item: Skill; readonly index: number }) {
   return (
-    <li className="skill">
+    <li className="skill" data-item={index}>
       <span className="skill-name">
         <Typeset text={skill.name} />
       </span>
@@ -183,9 +234,9 @@ function SkillItem({ skill }: { readonly skill: Skill }) {
   );
 }
 
-function HonorItem({ honor }: { readonly honor: Honor }) {
+function HonorItem({ item: honor, index }: { readonly item: Honor; readonly index: number }) {
   return (
-    <li className="honor">
+    <li className="honor" data-item={index}>
       <span className="honor-name">
         <Typeset text={honor.name} />
       </span>
@@ -315,39 +366,9 @@ function recordsOf(section: SectionKey, r: ResumeView, options: SectionOptions):
         recordBlock(`school-${i}`, { org: s.title, period: s.period, sub: [s.type], lines: s.lines }),
       );
     case 'skill':
-      return r.skills.length === 0
-        ? []
-        : [
-            {
-              key: 'skills',
-              kind: 'list',
-              parts: 1,
-              render: () => (
-                <ul className="skills">
-                  {r.skills.map((s, i) => (
-                    <SkillItem key={i} skill={s} />
-                  ))}
-                </ul>
-              ),
-            },
-          ];
+      return r.skills.length === 0 ? [] : [listBlock('skills', 'skills', r.skills, SkillItem)];
     case 'honor':
-      return r.honors.length === 0
-        ? []
-        : [
-            {
-              key: 'honors',
-              kind: 'list',
-              parts: 1,
-              render: () => (
-                <ul className="honors">
-                  {r.honors.map((h, i) => (
-                    <HonorItem key={i} honor={h} />
-                  ))}
-                </ul>
-              ),
-            },
-          ];
+      return r.honors.length === 0 ? [] : [listBlock('honors', 'honors', r.honors, HonorItem)];
     case 'hobby':
       return r.hobbies.length === 0 ? [] : [textBlock('hobbies', r.hobbies, 'text')];
     case 'comment':
@@ -362,7 +383,6 @@ function recordsOf(section: SectionKey, r: ResumeView, options: SectionOptions):
             {
               key: section,
               kind: 'facts',
-              parts: 1,
               render: () => <FactList facts={facts} icons={options.icons === true && section === 'contact'} />,
             },
           ];
@@ -391,7 +411,6 @@ export function profileBlock(r: ResumeView, options: { readonly photo?: boolean 
   return {
     key: 'profile',
     kind: 'profile',
-    parts: 1,
     render: () => (
       <div className="profile">
         {options.photo !== false && <Photo src={r.photo} />}

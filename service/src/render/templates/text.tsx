@@ -1,5 +1,5 @@
 /** @jsxRuntime automatic @jsxImportSource react */
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { bulletOf, runsOf } from '../typeset.ts';
 
 /**
@@ -23,6 +23,45 @@ export function Typeset({ text, paragraph = false }: { readonly text: string; re
       run.text
     ),
   );
+}
+
+/**
+ * The characters [start, stop) of a typed line of body text, set as the whole
+ * line is: a paragraph cut at a page end is drawn in two pieces, each breaking
+ * its lines where the whole paragraph did.
+ */
+export function TypedSlice({
+  line,
+  start,
+  stop,
+}: {
+  readonly line: string;
+  readonly start: number;
+  readonly stop: number;
+}) {
+  let at = 0;
+  return runsOf(line, { paragraph: true }).flatMap((run, i): ReactNode[] => {
+    const from = at;
+    const to = (at += run.text.length);
+    const a = Math.max(from, start);
+    const b = Math.min(to, stop);
+    if (a >= b) return [];
+    const text = run.text.slice(a - from, b - from);
+    if (run.keep)
+      return [
+        <span key={i} className="nb">
+          {text}
+        </span>,
+      ];
+    if (run.breakAfter === true && b === to)
+      return [
+        <Fragment key={i}>
+          {text}
+          <wbr />
+        </Fragment>,
+      ];
+    return [text];
+  });
 }
 
 /** The class of a typed line's paragraph: "li" for a line the user started with a list marker. */

@@ -3,20 +3,31 @@ import type { ResumeView } from '../resumeView.ts';
 import type { CoverDesign } from './covers/parts.tsx';
 
 /**
+ * A place inside a block where a page may end: before character `at` of its
+ * item `item` (a typed line or a list entry, numbered as the block's
+ * `data-item` elements are); `at` 0 is between two items.
+ */
+export interface Cut {
+  readonly item: number;
+  readonly at: number;
+}
+
+/**
  * One unit of a flow: a section heading, a record, a list. The paginator
- * places blocks whole; a block of several parts (a record's typed lines) may
- * be split between them when it is taller than a page.
+ * breaks a block between the lines Chromium measured in its `data-item`
+ * elements (a paragraph: `<p>` of one typed line; a list: `<li>`); a block
+ * without them is placed whole.
  */
 export interface BlockSpec {
   readonly key: string;
   /** What the block holds, as a class of its wrapper ("b-heading", "b-record"…) for the style sheets. */
   readonly kind: 'heading' | 'record' | 'list' | 'text' | 'facts' | 'profile';
-  /** A heading: it goes on the page where the next block starts. */
+  /** A heading: it goes on the page where the next block starts, with two of its lines. */
   readonly keepWithNext?: boolean;
-  /** How many parts the block may be split into; 1 for a block that is never split. */
-  readonly parts: number;
-  /** The parts [from, to); a fragment that does not start at 0 continues the block from an earlier page. */
-  readonly render: (from: number, to: number) => ReactNode;
+  /** The text of each `<p data-item>` it renders, by item; a paragraph may break between its lines only if its text is here. */
+  readonly texts?: readonly string[];
+  /** The block from `from` to `to` (null: its start, its end); a piece that does not start at null continues from an earlier page. */
+  readonly render: (from: Cut | null, to: Cut | null) => ReactNode;
 }
 
 export interface Flows {
