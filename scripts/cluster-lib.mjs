@@ -36,7 +36,6 @@ export function haproxyConfig({ port, host = '127.0.0.1', servers }) {
 
 defaults
     mode http
-    option httplog
     timeout connect 2s
     timeout client 120s
     timeout server 120s

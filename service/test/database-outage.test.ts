@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@cvora/contract';
 import { findPostgresBin, freePort, startThrowawayPostgres, type ThrowawayPostgres } from '../../scripts/postgres.mjs';
-import { signedBody } from './helpers.ts';
+import { ON_DISK, signedBody } from './helpers.ts';
 import { mustStart, startServiceProcess } from './processes.ts';
 
 /** A signed read that needs the database: the user of an unknown token. */
@@ -17,7 +17,8 @@ async function signedRead(base: string) {
 
 const health = async (base: string) => (await fetch(`${base}/healthz`)).status;
 
-describe.skipIf(findPostgresBin() === undefined)('the database going away', () => {
+// Each starts a PostgreSQL server of its own: once per run is enough, in the run on SQLite.
+describe.skipIf(findPostgresBin() === undefined || !ON_DISK)('the database going away', () => {
   let database: ThrowawayPostgres;
   beforeAll(async () => {
     database = await startThrowawayPostgres();

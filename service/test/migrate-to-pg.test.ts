@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, fileUrl } from '@cvora/contract';
 import { findPostgresBin, startThrowawayPostgres, type ThrowawayPostgres } from '../../scripts/postgres.mjs';
 import { mustStart, postAt, signInOver } from './processes.ts';
+import { ON_DISK } from './helpers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -34,7 +35,8 @@ function photoOf(resume: { user: unknown }): string {
   return match[1];
 }
 
-describe.skipIf(findPostgresBin() === undefined)('moving a SQLite DATA_DIR to PostgreSQL', () => {
+// Each starts a PostgreSQL server of its own: once per run is enough, in the run on SQLite.
+describe.skipIf(findPostgresBin() === undefined || !ON_DISK)('moving a SQLite DATA_DIR to PostgreSQL', () => {
   let database: ThrowawayPostgres;
   let dataDir: string;
   beforeAll(async () => {
