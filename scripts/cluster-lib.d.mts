@@ -33,3 +33,10 @@ export function startCluster(options: {
   logLevel?: string;
   output?: (name: string, text: string) => void;
 }): Promise<Cluster>;
+/** One service process with its own empty DATA_DIR on a free loopback port; resolves once it listens. */
+export function startServiceProcess(options: {
+  name: string;
+  env: Record<string, string>;
+  logLevel: string;
+  output?: (name: string, text: string) => void;
+}): Promise<ClusterServer>;

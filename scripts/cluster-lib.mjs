@@ -80,13 +80,17 @@ export function startServiceProcess({ name, env, logLevel, output }) {
   });
   return new Promise((resolve, reject) => {
     let out = '';
+    let listening = false;
     const timer = setTimeout(() => reject(new Error(`${name} did not start: ${out}`)), 60_000);
     const collect = (chunk) => {
       const text = chunk.toString();
       if (output !== undefined) output(name, text);
+      // Only the start is kept, to be shown when it fails; a running process's log is passed on or dropped.
+      if (listening) return;
       out += text;
       const match = /running at http:\/\/[^:/]+:(\d+)\//.exec(out);
       if (match !== null) {
+        listening = true;
         clearTimeout(timer);
         resolve({ name, port: Number(match[1]), dataDir, child });
       }
@@ -95,7 +99,7 @@ export function startServiceProcess({ name, env, logLevel, output }) {
     child.stderr.on('data', collect);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`${name} exited (${code ?? signal}) before it listened: ${out}`));
+      if (!listening) reject(new Error(`${name} exited (${code ?? signal}) before it listened: ${out}`));
     });
   });
 }
