@@ -222,6 +222,26 @@ test.describe('adding a record in each section', () => {
   }
 });
 
+test.describe('what a record may hold', () => {
+  test('a description over its limit is refused with its name and limit, and the editor keeps the text', async ({
+    page,
+  }) => {
+    const user = seedUser();
+    await openOverview(page, user);
+    await openEditor(page, '添加工作经历', '工作经历');
+    await page.getByRole('textbox', { name: '公司名称' }).fill('星辰科技');
+    await pickMonth(page, '开始时间', 2020, 7);
+    await choose(page, '工作类型', '全职');
+    const long = '负责移动端开发。'.repeat(250) + '多';
+    await page.getByRole('textbox', { name: '工作描述' }).fill(long);
+    await page.getByRole('button', { name: '保存信息' }).click();
+    await expect(toast(page, '工作描述最多2000字')).toBeVisible();
+    await screenshot(page, 'editor-work-too-long');
+    await expect(page.getByRole('textbox', { name: '工作描述' })).toHaveValue(long);
+    await expect(page.getByRole('banner').getByText('个人简历填写')).toHaveCount(0);
+  });
+});
+
 test.describe('the drop-downs list what the lookups answer', () => {
   const cases: [string, string, string, string[]][] = [
     ['添加教育经历', '教育经历', '学历', ['博士', '硕士', '本科', '大专', '中专', '高中', '其他']],

@@ -53,7 +53,12 @@ test.describe('PDF download', () => {
     await page.getByRole('button', { name: '填写简历' }).click();
     await page.getByRole('button', { name: '选择模板下载简历' }).click();
     await expect(toast(page, '请先编辑姓名')).toBeVisible();
+    const loaded = page.waitForResponse((r) => r.url().includes('a=getUserMsg'));
     await page.getByRole('button', { name: '基本信息' }).click();
+    await loaded;
+    // The page has drawn the user's load (a loaded sex reads as one of its texts, never the hint): typing now is
+    // not overwritten by it.
+    await expect(page.getByRole('button', { name: /^性别/ })).not.toContainText('您的性别');
     await page.getByRole('textbox', { name: '姓名', exact: true }).fill('陈思远');
     await page.getByRole('textbox', { name: '联系电话', exact: true }).fill('13700001111');
     await page.getByRole('textbox', { name: '年龄', exact: true }).fill('24');

@@ -68,13 +68,16 @@ try {
   const app = await buildApp({ config });
   // A PDF as an export leaves it: the file under pdf/ and its row.
   const name = `${randomBytes(16).toString('hex')}.pdf`;
-  fs.writeFileSync(path.join(dataDir, 'pdf', name), pdf);
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-    .run('bench-readers', '测速用户', '', now());
-  app.db
-    .prepare("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 0, ?, ?)")
-    .run(lastInsertRowid, name, Date.now());
+  await app.db.files.put(`pdf/${name}`, pdf);
+  const { id: userId } = await app.db.get(
+    'INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    ['bench-readers', '测速用户', '', now()],
+  );
+  await app.db.run("INSERT INTO pdf_exports (user_id, t_value, free, file, created_at) VALUES (?, '11', 0, ?, ?)", [
+    userId,
+    name,
+    Date.now(),
+  ]);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const port = Number(new URL(address).port);
   // A first round warms the code paths up; only the second is counted.

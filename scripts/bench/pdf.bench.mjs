@@ -214,8 +214,8 @@ try {
   const memberUntil = new Date(Date.now() + 86_400_000).toISOString();
   const tokens = [];
   for (let i = 0; i < 20; i++) {
-    const { id, token } = createUser(app, `bench-${i}`);
-    app.db.prepare('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?').run(memberUntil, id);
+    const { id, token } = await createUser(app, `bench-${i}`);
+    await app.db.run('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?', [memberUntil, id]);
     await fill(token, i);
     tokens.push(token);
   }

@@ -7,6 +7,10 @@
  * two servers so that both see the same machine; the medians are printed with
  * their ratio.
  *
+ * With CVORA_BENCH_DATABASE_URL (a postgres:// database the benchmark may
+ * write to), a third process runs the service on PostgreSQL, measured in the
+ * same rounds against the service on SQLite.
+ *
  * Usage: node scripts/bench/service.bench.mjs [seconds per round] [rounds] [connections]
  */
 import { spawn } from 'node:child_process';
@@ -79,20 +83,38 @@ const median = (values) => {
 };
 
 const bare = await start('bare-server.mjs');
-const service = await start('service-server.mjs');
-const token = service.token;
+const service = await start('service-server.mjs', { DATABASE_URL: '' });
+const postgresUrl = process.env.CVORA_BENCH_DATABASE_URL ?? '';
+const postgres = postgresUrl === '' ? undefined : await start('service-server.mjs', { DATABASE_URL: postgresUrl });
+let token = service.token;
 try {
-  const figures = { read: { bare: [], service: [] }, write: { bare: [], service: [] } };
+  const figures = {
+    read: { bare: [], service: [], postgres: [] },
+    write: { bare: [], service: [], postgres: [] },
+  };
+  /** The load on the PostgreSQL process, signed in as its own user. */
+  const onPostgres = async (urlPath, kind) => {
+    const own = token;
+    token = postgres.token;
+    try {
+      return await load(postgres.port, urlPath, kind);
+    } finally {
+      token = own;
+    }
+  };
   const READ = '//app.php?c=User&a=getUserMsg';
   const WRITE = '//app.php?c=UserComment&a=editComment';
   // A short warm-up of both, then the measured rounds.
   await load(bare.port, '/', 'read');
   await load(service.port, READ, 'read');
+  if (postgres !== undefined) await onPostgres(READ, 'read');
   for (let r = 0; r < rounds; r++) {
     figures.read.bare.push(await load(bare.port, '/', 'read'));
     figures.read.service.push(await load(service.port, READ, 'read'));
+    if (postgres !== undefined) figures.read.postgres.push(await onPostgres(READ, 'read'));
     figures.write.bare.push(await load(bare.port, '/', 'write'));
     figures.write.service.push(await load(service.port, WRITE, 'write'));
+    if (postgres !== undefined) figures.write.postgres.push(await onPostgres(WRITE, 'write'));
   }
   console.log(`signed requests, ${connections} connections, ${rounds} rounds of ${seconds} s (median req/s):`);
   for (const kind of ['read', 'write']) {
@@ -101,8 +123,14 @@ try {
     console.log(
       `  ${kind.padEnd(5)}  bare ${b.toFixed(0).padStart(6)}   service ${s.toFixed(0).padStart(6)}   ratio ${(s / b).toFixed(2)}× (goal ≥ 0.85×)`,
     );
+    if (postgres === undefined) continue;
+    const p = median(figures[kind].postgres);
+    console.log(
+      `  ${kind.padEnd(5)}  on PostgreSQL ${p.toFixed(0).padStart(6)}   ${(p / s).toFixed(2)}× the service on SQLite${kind === 'read' ? ' (goal ≥ 0.7×)' : ''}`,
+    );
   }
 } finally {
   bare.child.kill('SIGTERM');
   service.child.kill('SIGTERM');
+  postgres?.child.kill('SIGTERM');
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { Socket } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
@@ -97,6 +98,68 @@ export interface BuildOptions {
 
 const envelopeOf = (status: number, msg: string, code: number) => ({ status, body: fail(msg, code) });
 
+/** Sockets already answered for a malformed request: the request they carried is not answered again. */
+const answeredSockets = new WeakSet<Socket>();
+
+/** How long a refused upload's connection keeps being drained after the answer, and how much it drains. */
+const LINGER_MS = 2000;
+const LINGER_BYTES = 1024 * 1024;
+
+/**
+ * Closes the connection of a request whose body the service will not read,
+ * once the answer is out, the way RFC 9112 (9.6) asks: the service stops
+ * sending, then throws away what is still arriving for a moment, so that the
+ * client reads the answer instead of a connection reset. Nothing is kept.
+ */
+function lingerOnClose(socket: Socket): void {
+  socket.destroySoon = () => {
+    let drained = 0;
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > LINGER_BYTES) socket.destroy();
+    });
+    socket.once('end', () => socket.destroy());
+    socket.once('close', () => clearTimeout(timer));
+    socket.end();
+    socket.resume();
+  };
+}
+
+/** Status, reason phrase, message and code of the answer to what Node's parser refused. */
+function clientErrorAnswer(code: string | undefined): [number, string, string, number] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'Request Timeout', '请求超时', Codes.timedOut];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'Request Header Fields Too Large', '请求头过大', Codes.tooLarge];
+  if (code === 'HPE_INVALID_EOF_STATE') return [400, 'Bad Request', '请求格式错误：内容不完整', Codes.badRequest];
+  return [400, 'Bad Request', '请求格式错误', Codes.badRequest];
+}
+
+/**
+ * The idle limit is for a silent client, never for the service's own work:
+ * a connection whose request has arrived whole and whose answer is still
+ * being prepared (a render may take longer than the limit) stays open. Once
+ * the answer is under way, or while a request is still arriving, silence
+ * closes the connection as before. With a listener of its own, Node leaves
+ * the decision to it.
+ */
+function keepWhilePreparing(app: FastifyInstance): void {
+  const current = new WeakMap<Socket, { request: FastifyRequest; reply: FastifyReply }>();
+  app.addHook('onRequest', async (request, reply) => {
+    current.set(request.raw.socket, { request, reply });
+  });
+  app.server.on('timeout', (socket: Socket) => {
+    const exchange = current.get(socket);
+    const preparing =
+      exchange !== undefined &&
+      exchange.request.raw.complete &&
+      !exchange.reply.raw.headersSent &&
+      !exchange.reply.raw.writableEnded &&
+      !socket.destroyed;
+    if (!preparing) socket.destroy();
+  });
+}
+
 export async function buildApp({ config, db: given, logStream }: BuildOptions): Promise<FastifyInstance> {
   const db =
     given ??
@@ -111,13 +174,33 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
     logController: new LogController({ disableRequestLogging: true }),
     rewriteUrl: (req) => rewriteUrl(req.url ?? '/'),
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: config.maxBodyBytes,
+    // The text routes' limit; the one route that takes a photo raises its own (see signedRoute).
+    bodyLimit: config.maxTextBodyBytes,
     // A request must arrive whole in time, and a connection that falls silent is closed:
     // slow clients cannot hold the service's sockets.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     // Node checks the request time limit at this interval (30 s unless told).
     http: { connectionsCheckingInterval: Math.min(5000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))) },
+    // What Node's parser refuses before a request exists (a bad Content-Length, Content-Length beside
+    // Transfer-Encoding, a body cut short): answered in the envelope, in one log line.
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (answeredSockets.has(socket)) return;
+      answeredSockets.add(socket);
+      if (error.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, reason, msg, code] = clientErrorAnswer(error.code);
+      app.log.info({ code: error.code, remoteAddress: socket.remoteAddress }, 'malformed request');
+      const body = JSON.stringify(fail(msg, code));
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      // Whatever else the client sends is not read; the connection goes once the answer had time to arrive.
+      setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    },
     // Malformed URLs are the client's fault, answered in the envelope.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       request.log.info({ code: error.code }, 'malformed request');
@@ -126,6 +209,7 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  keepWhilePreparing(app);
   configureSessions(db, { days: config.sessionDays, maxPerUser: config.maxSessions });
   // Set by the signed-form hook before any handler that reads them runs.
   app.decorateRequest<ReceivedForm | null>('form', null);
@@ -182,10 +266,11 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
   app.addHook('onClose', () => clearInterval(sweep));
 
   app.addHook('onRequest', async (request, reply) => {
-    // A body announced larger than the limit is refused before a byte of it is read.
+    // A body announced larger than the route's limit is refused before a byte of it is read.
     const length = Number(request.headers['content-length'] ?? 0);
-    if (length > config.maxBodyBytes) {
+    if (length > request.routeOptions.bodyLimit) {
       reply.header('Connection', 'close');
+      lingerOnClose(request.raw.socket);
       return reply.status(413).send(fail('请求内容过大', Codes.tooLarge));
     }
     inFlight.set(request, { reply, deadline: Date.now() + config.requestTimeoutMs });
@@ -207,7 +292,7 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
     request.form = await readForm(request, {
       acceptedFiles: files ?? [],
       tempDir,
-      maxBodyBytes: config.maxBodyBytes,
+      maxBodyBytes: request.routeOptions.bodyLimit,
       limits: { fields: FIELD_LIMITS.fields, fieldSize: FIELD_LIMITS.fieldSize, fieldNameSize: 100 },
     });
     const result = verify(request.form.fields, endpoint);
@@ -242,10 +327,16 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
   app.addHook('onRequestAbort', dropUploads);
 
   app.setErrorHandler((error, request, reply) => {
+    // Node's parser gave up on this request's body and it was answered as malformed already.
+    if (answeredSockets.has(request.raw.socket)) return reply.hijack();
     const answer = clientFault(error);
     if (answer !== undefined) {
-      // The client's fault: one line, no stack.
+      // The client's fault: one line, no stack. A body too large is not read any further.
       request.log.info({ reason: answer.body.msg }, 'request refused');
+      if (answer.status === 413) {
+        reply.header('Connection', 'close');
+        if (!request.raw.complete) lingerOnClose(request.raw.socket);
+      }
       return reply.status(answer.status).send(answer.body);
     }
     if (isDatabaseUnavailable(error)) {

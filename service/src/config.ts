@@ -45,6 +45,14 @@ export interface ServiceConfig {
   readonly fontFiles: FontFiles;
   /** How many Chromium pages render at once; further renders wait their turn. */
   readonly renderPages: number;
+  /** Renders of one user at once, and how many more of that user's may wait; the users take turns. */
+  readonly rendersPerUser: number;
+  readonly renderQueuePerUser: number;
+  /** The most A4 pages one preview or PDF may have, and the time one render may take. */
+  readonly renderMaxPages: number;
+  readonly renderTimeoutMs: number;
+  /** Memory kept for rendered previews of unchanged résumés. */
+  readonly previewCacheBytes: number;
   /** PDFs a non-member may have delivered before the download right is refused. */
   readonly freeDownloads: number;
   /**
@@ -104,6 +112,8 @@ export interface ServiceConfig {
   /** The largest request body, and the largest file part of the one upload that takes files. */
   readonly maxBodyBytes: number;
   readonly maxFileBytes: number;
+  /** The largest body of every other route: forms of bounded text fields, read no further than this. */
+  readonly maxTextBodyBytes: number;
   /** A request must arrive whole within this time; a connection silent this long is closed. */
   readonly requestTimeoutMs: number;
   readonly idleTimeoutMs: number;
@@ -115,6 +125,8 @@ export interface ServiceConfig {
    * secret ("https://api.weixin.qq.com"); empty: only the stand-in, when mounted.
    */
   readonly wechatUpstream: string;
+  /** How long the gateway waits for WeChat's answer before it answers 502. */
+  readonly wechatUpstreamTimeoutMs: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -251,6 +263,11 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     chromiumPath: env.CHROMIUM_PATH ?? '',
     fontFiles: fontFiles(env),
     renderPages: renderPages(env),
+    rendersPerUser: atLeast(env, 'CVORA_RENDERS_PER_USER', '1', 1),
+    renderQueuePerUser: atLeast(env, 'CVORA_RENDER_QUEUE_PER_USER', '8', 1),
+    renderMaxPages: atLeast(env, 'CVORA_RENDER_MAX_PAGES', '30', 1),
+    renderTimeoutMs: atLeast(env, 'CVORA_RENDER_TIMEOUT_MS', '15000', 100),
+    previewCacheBytes: wholeNumber(env, 'CVORA_PREVIEW_CACHE_BYTES', String(16 * 1024 * 1024)),
     freeDownloads: wholeNumber(env, 'CVORA_FREE_DOWNLOADS', '1'),
     pdfTtlMinutes: pdfTtlMinutes(env),
     identityKey: identityKeySetting(env),
@@ -279,10 +296,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     allowedOrigins: origins({ CVORA_ALLOWED_ORIGINS: DEFAULT_ORIGINS, ...env }, 'CVORA_ALLOWED_ORIGINS'),
     maxBodyBytes: atLeast(env, 'CVORA_MAX_BODY_BYTES', String(10 * 1024 * 1024), 1024),
     maxFileBytes: atLeast(env, 'CVORA_MAX_FILE_BYTES', String(8 * 1024 * 1024), 1024),
+    maxTextBodyBytes: atLeast(env, 'CVORA_MAX_TEXT_BODY_BYTES', String(64 * 1024), 1024),
     requestTimeoutMs: atLeast(env, 'CVORA_REQUEST_TIMEOUT_MS', '120000', 100),
     idleTimeoutMs: atLeast(env, 'CVORA_IDLE_TIMEOUT_MS', '10000', 100),
     sessionDays: atLeast(env, 'CVORA_SESSION_DAYS', '30', 1),
     maxSessions: atLeast(env, 'CVORA_MAX_SESSIONS', '5', 1),
     wechatUpstream: checkOptionalUrl(env.CVORA_WECHAT_UPSTREAM ?? '', 'CVORA_WECHAT_UPSTREAM'),
+    wechatUpstreamTimeoutMs: atLeast(env, 'CVORA_WECHAT_UPSTREAM_TIMEOUT_MS', '8000', 100),
   };
 }

@@ -370,7 +370,7 @@ export function numberedPlaceholders(sql: string): string {
 const FILE_SLICE = 256 * 1024;
 
 const RETRIED = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 20;
 
 class PgQueryable implements Queryable {
   readonly dialect = 'postgres' as const;
@@ -425,8 +425,8 @@ class PgQueryable implements Queryable {
       } finally {
         client.release(broken);
       }
-      // Conflicting transactions back off by a random few milliseconds, longer each time.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      // Conflicting transactions back off by a random while, longer each time (up to some 50 ms).
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 ** attempt)));
     }
   }
 }

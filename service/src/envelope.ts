@@ -15,6 +15,7 @@ export const Codes = {
   replayed: 1005,
   timedOut: 1008,
   notFound: 1404,
+  upstream: 1502,
   userMissing: 4001,
   serverError: 5000,
   unavailable: 5003,

@@ -118,20 +118,48 @@ async function readTextForm(
 ): Promise<Map<string, string>> {
   const boundary = boundaryOf(request.headers['content-type'] ?? '');
   if (boundary === undefined) throw new FormError('请求格式错误：缺少或错误的分隔符');
-  const chunks: Buffer[] = [];
-  let size = 0;
   try {
-    for await (const chunk of request.raw) {
-      if (!Buffer.isBuffer(chunk)) continue;
-      size += chunk.length;
-      if (size > options.maxBodyBytes) throw new FormError('请求内容过大', true);
-      chunks.push(chunk);
-    }
-    return parseTextForm(Buffer.concat(chunks, size), boundary, options.limits);
+    return parseTextForm(await readBody(request.raw, options.maxBodyBytes), boundary, options.limits);
   } catch (error) {
     if (error instanceof TextFormError) throw new FormError(error.message, error.tooLarge);
     throw malformed(error) ?? error;
   }
+}
+
+/**
+ * The whole body, up to `limit` bytes. Reading stops at the limit without
+ * destroying the request, so that the refusal can still be answered on its
+ * connection (an async iterator would destroy it on the way out).
+ */
+function readBody(body: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (error?: Error) => {
+      body.off('data', onData);
+      body.off('end', onEnd);
+      body.off('error', onError);
+      body.off('close', onClose);
+      if (error === undefined) resolve(Buffer.concat(chunks, size));
+      else reject(error);
+    };
+    const onData = (chunk: Buffer | string) => {
+      if (!Buffer.isBuffer(chunk)) return;
+      size += chunk.length;
+      if (size > limit) {
+        body.pause();
+        done(new FormError('请求内容过大', true));
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => done();
+    const onError = (error: Error) => done(error);
+    // Closed before its end: the client went away mid-body.
+    const onClose = () => done(new FormError('请求已中断'));
+    body.on('data', onData);
+    body.on('end', onEnd);
+    body.on('error', onError);
+    body.on('close', onClose);
+  });
 }
 
 /** Deletes a request's temporary files; never fails. */

@@ -6,17 +6,52 @@ import type { FastifyRequest } from 'fastify';
  */
 const CREDENTIALS = new Set(['secret', 'appsecret', 'code', 'access_token', 'refresh_token', 'token', 'key']);
 
-/** The URL with every credential-bearing query member replaced by "[Redacted]". */
+const REDACTED = '[Redacted]';
+
+/** A URL piece decoded as a server might read it, however many times it was encoded (within reason). */
+function decoded(piece: string): string {
+  let text = piece.replace(/\+/g, ' ');
+  for (let i = 0; i < 4; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+    if (next === text) return text;
+    text = next;
+  }
+  return text;
+}
+
+/**
+ * Whether a member name carries a credential in any of the forms a parser may
+ * accept: any case, encoded, padded, or with an array or object suffix
+ * ("secret[]", "token[0]", "code.x").
+ */
+function isCredential(name: string): boolean {
+  const base = /^\s*([a-z_]+)/.exec(decoded(name).toLowerCase())?.[1];
+  return base !== undefined && CREDENTIALS.has(base);
+}
+
+/** Members separated by "&" or ";" (both are read as separators by some servers), each redacted on its own. */
+function redactMembers(text: string): string {
+  return text.replace(/[^&;]+/g, (member) => {
+    const eq = member.indexOf('=');
+    const name = eq < 0 ? member : member.slice(0, eq);
+    return isCredential(name) ? `${name}=${REDACTED}` : member;
+  });
+}
+
+/**
+ * The URL with every credential-bearing member replaced by "[Redacted]": in
+ * the query and in a path segment's parameters ("/a;token=…").
+ */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
-  const pairs: string[] = [];
-  for (const [key, value] of new URLSearchParams(url.slice(q + 1))) {
-    pairs.push(
-      `${encodeURIComponent(key)}=${CREDENTIALS.has(key.toLowerCase()) ? '[Redacted]' : encodeURIComponent(value)}`,
-    );
-  }
-  return url.slice(0, q + 1) + pairs.join('&');
+  const pathname = q < 0 ? url : url.slice(0, q);
+  const path = pathname.replace(/;[^/]*/g, (params) => ';' + redactMembers(params.slice(1)));
+  return q < 0 ? path : `${path}?${redactMembers(url.slice(q + 1))}`;
 }
 
 /** How every request appears in the log: its URL redacted, never a header or a body. */

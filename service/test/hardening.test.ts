@@ -53,6 +53,43 @@ describe('bodies the service will not hold', () => {
     expect(sent).toBeLessThan(1024 * 1024);
   });
 
+  it("refuses a text route's body announced over its small limit before reading it", async () => {
+    const { answer } = await rawRequest(
+      port,
+      `POST ${ADD_EDU} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=B\r\n` +
+        `Content-Length: ${service.config.maxTextBodyBytes + 1}\r\n\r\n`,
+      (socket) => socket.write(Buffer.alloc(1024, 0x61)),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(answer).toContain('"code":1004');
+  });
+
+  it("stops reading a text route's chunked body at its limit and closes the connection", async () => {
+    let sent = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const { answer } = await rawRequest(
+      port,
+      `POST ${ADD_EDU} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=B\r\n` +
+        `Transfer-Encoding: chunked\r\n\r\n`,
+      (socket) => {
+        // No length announced: the service learns the size only as the chunks arrive.
+        const chunk = Buffer.alloc(16 * 1024, 0x61);
+        timer = setInterval(() => {
+          if (sent >= 4 * 1024 * 1024 || socket.destroyed) return clearInterval(timer);
+          socket.write(`${chunk.length.toString(16)}\r\n`);
+          socket.write(chunk);
+          socket.write('\r\n');
+          sent += chunk.length;
+        }, 2);
+        socket.on('close', () => clearInterval(timer));
+        socket.on('data', () => clearInterval(timer));
+      },
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(answer).toContain('"code":1004');
+    expect(sent).toBeLessThan(1024 * 1024);
+  });
+
   it('streams a file part to disk within its limit and leaves no temporary file behind', async () => {
     const { token } = await createUser(service.app);
     const big = { name: 'big.jpg', type: 'image/jpeg', data: new Uint8Array(service.config.maxFileBytes + 10) };
@@ -109,6 +146,8 @@ describe('malformed requests', () => {
     service = await startService({ LOG_LEVEL: 'info' }, stream);
   });
   afterAll(() => service.close());
+  let address: string | undefined;
+  const listening = async () => (address ??= await service.app.listen({ port: 0, host: '127.0.0.1' }));
 
   const body = '--B\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc\r\n--B--\r\n';
   it.each([
@@ -134,6 +173,37 @@ describe('malformed requests', () => {
       expect(lines.join('\n')).not.toContain('"stack"');
     },
   );
+
+  it.each([
+    ['Content-Length: -1', 'Content-Length: -1\r\n\r\n'],
+    ['Content-Length beside Transfer-Encoding', 'Content-Length: 10\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n'],
+    ['a body cut short on the wire', `Content-Length: 500\r\n\r\n${body}`],
+    ['a chunked body cut short on the wire', 'Transfer-Encoding: chunked\r\n\r\n5\r\n--B\r\n'],
+  ])('answers %s with 400 in the envelope, logged in one line', async (_, rest) => {
+    const port = Number(new URL(await listening()).port);
+    lines.length = 0;
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.end(`POST ${GET_MSG} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=B\r\n${rest}`),
+      );
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toContain('Content-Type: application/json; charset=utf-8');
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 1003,
+      msg: expect.stringMatching(/^请求格式错误/),
+    });
+    // The service's lines about this request: the one that refused it, after the logger has written.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const about = lines.filter((l) => !l.includes('Server listening'));
+    expect(about).toHaveLength(1);
+    expect(about[0]).not.toContain('"stack"');
+    expect(about[0]).toContain('"level":30');
+  });
 
   it.each([
     ['a malformed percent escape', '/app.php/%E0%A4%A'],

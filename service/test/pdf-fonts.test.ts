@@ -9,9 +9,9 @@ import { Api, Pages } from '@cvora/contract';
 import { TEMPLATES } from '../src/render/catalogue.ts';
 import { loadConfig } from '../src/config.ts';
 import { PagePool, findChromium, renderPageOf } from '../src/render/chromium.ts';
-import { FONT_BASE } from '../src/render/fonts.ts';
+import { FONT_BASE, sharedFontRequest } from '../src/render/fonts.ts';
 import { readTables } from '../src/render/sfnt.ts';
-import { createUser, type TestService, startService } from './helpers.ts';
+import { ON_DISK, createUser, type TestService, startService } from './helpers.ts';
 import { chromiumEnv, exportPdf, fetchFile, fillResume, pdfFonts, pdfPages, squeeze } from './pdf-helpers.ts';
 import { call, textAt } from './resume-helpers.ts';
 
@@ -130,6 +130,26 @@ describe('the fonts of the PDF', () => {
       if (rule.includes('Cvora Han B')) expect(rule).toContain('U+20000-20002,U+2a6a5');
     }
   });
+
+  it.skipIf(ON_DISK)(
+    'stores, on PostgreSQL, what every file the preview names is made of, for any process',
+    async () => {
+      const { token } = await rareResume();
+      const html = (
+        await service.app.inject({ method: 'GET', url: `/${Pages.resumePreview}${token}&type=11&fm=1&tx=0` })
+      ).body;
+      const sheet = /<link rel="stylesheet" href="[^"]*\/([0-9a-f]{32}\.css)">/.exec(html)?.[1] ?? '';
+      const css = (await service.app.inject({ method: 'GET', url: `${FONT_BASE}${sheet}` })).body;
+      const names = [sheet, ...Array.from(css.matchAll(/\/([0-9a-f]{32}\.ttf)/g), (m) => m[1]!)];
+      expect(names).toHaveLength(5);
+      for (const name of names) {
+        const row = await service.app.db.get<{ request: string }>('SELECT request FROM font_requests WHERE name = ?', [
+          name,
+        ]);
+        expect(sharedFontRequest(name, row?.request ?? ''), name).toMatchObject({ name });
+      }
+    },
+  );
 
   it('stays within 100 KB for one page of text and 160 KB for two pages with a photo', async () => {
     const { token } = await createUser(service.app);

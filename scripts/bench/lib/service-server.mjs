@@ -1,6 +1,7 @@
 /**
- * The reference service as deployed, for the benchmark: a fresh DATA_DIR, a
- * user with a session and a self-evaluation to edit. Prints its port and the
+ * The reference service as deployed, for the benchmark: a fresh DATA_DIR (and
+ * the PostgreSQL database DATABASE_URL names, when set), a user with a session
+ * and a self-evaluation to edit. Prints its port and the
  * token when it listens.
  */
 import fs from 'node:fs';
@@ -13,12 +14,12 @@ import { createSession, now } from '../../../service/src/sessions.ts';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, PORT: '0', CVORA_APP_DIST: path.join(dataDir, 'none') });
 const app = await buildApp({ config });
-const { lastInsertRowid } = app.db
-  .prepare('INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-  .run('bench-user', '压测用户', '', now());
-const userId = Number(lastInsertRowid);
-const token = createSession(app.db, userId);
-app.db.prepare('INSERT INTO comments (user_id, created_at, content) VALUES (?, ?, ?)').run(userId, now(), '踏实肯干');
+const { id: userId } = await app.db.get(
+  'INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+  [`bench-user-${process.pid}-${Date.now()}`, '压测用户', '', now()],
+);
+const token = await createSession(app.db, userId);
+await app.db.run('INSERT INTO comments (user_id, created_at, content) VALUES (?, ?, ?)', [userId, now(), '踏实肯干']);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening ${new URL(address).port} ${token}`);
 const stop = () =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fontFacesFor } from './fonts.ts';
+import { fontFacesFor, fontSheetFor, fontsOf, sharedFontRequest, type FontRequest } from './fonts.ts';
 
 /** The faces a text's rules name: family and weight, with the characters each is asked for. */
 function facesOf(text: string): { face: string; range: string; src: string }[] {
@@ -49,5 +49,32 @@ describe('fontFacesFor', () => {
     expect(sources('王小明')).toEqual(sources('明小王'));
     expect(sources('王小明')).not.toEqual(sources('王小红'));
     expect(new Set(sources('王小明')).size).toBe(2);
+  });
+});
+
+describe('sharedFontRequest', () => {
+  const requests = fontsOf(fontSheetFor('王小明😀'));
+  const sheet = requests.find((r) => r.kind === 'sheet')!;
+  const face = requests.find((r): r is Extract<FontRequest, { kind: 'face' }> => r.kind === 'face' && r.colour)!;
+
+  it('takes back every request a document named, as another process stored it', () => {
+    expect(requests.length).toBeGreaterThanOrEqual(3);
+    for (const request of requests) expect(sharedFontRequest(request.name, JSON.stringify(request))).toEqual(request);
+  });
+
+  it.each([
+    ['a sheet whose text is not the one its name hashes', () => [sheet.name, { ...sheet, text: `${sheet.text} ` }]],
+    ['a face of a file that is none of the service’s fonts', () => [face.name, { ...face, file: '/etc/passwd' }]],
+    ['a face of the emoji font said to be without colour', () => [face.name, { ...face, colour: false }]],
+    ['a request stored under another name', () => [sheet.name, { ...sheet, name: face.name }]],
+    ['a sheet named as a face file', () => [face.name, { ...face, kind: 'sheet' }]],
+  ])('refuses %s', (_, made) => {
+    const [name, request] = made() as [string, unknown];
+    expect(sharedFontRequest(name, JSON.stringify(request))).toBeUndefined();
+  });
+
+  it('refuses what is not a request at all', () => {
+    for (const json of ['', 'null', '"text"', '{"kind":"face"}', '[1]'])
+      expect(sharedFontRequest(sheet.name, json)).toBeUndefined();
   });
 });

@@ -201,6 +201,30 @@ export function fontsOf(html: string): FontRequest[] {
   return found;
 }
 
+/**
+ * A font request another process of the service stored (as JSON) for a
+ * subset name it handed out, checked before this process makes the file: a
+ * style sheet must carry the text its name is the hash of, a face must name
+ * one of this service's font files. Undefined for anything else.
+ */
+export function sharedFontRequest(name: string, json: string): FontRequest | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const field = (key: string): unknown => (key in value ? (value as Record<string, unknown>)[key] : undefined);
+  const text = field('text');
+  if (field('name') !== name || typeof text !== 'string') return undefined;
+  if (field('kind') === 'sheet') return hashName(text, '.css') === name ? { kind: 'sheet', name, text } : undefined;
+  const face = [...faces.regular, ...faces.bold].find((f) => f.file === field('file'));
+  if (field('kind') !== 'face' || face === undefined || field('colour') !== face.colour || !name.endsWith('.ttf'))
+    return undefined;
+  return { kind: 'face', name, file: face.file, colour: face.colour, text };
+}
+
 const hashName = (text: string, extension: string) =>
   createHash('sha256').update(text).digest('hex').slice(0, 32) + extension;
 

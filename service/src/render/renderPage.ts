@@ -22,7 +22,25 @@ export interface RenderPool {
 export class RenderUnavailable extends Error {}
 
 /** Too many renders are waiting already: the caller should try again later. */
-export class RenderBusy extends Error {}
+export class RenderBusy extends Error {
+  constructor(
+    message: string,
+    /** The asking user has too many renders waiting, rather than the service as a whole. */
+    readonly ownQueue = false,
+  ) {
+    super(message);
+  }
+}
+
+/** The document lays out on more sheets than one render may print. */
+export class RenderTooLarge extends Error {
+  constructor(readonly maxSheets: number) {
+    super(`the document has more than ${maxSheets} sheets`);
+  }
+}
+
+/** One render took longer than it may: its page was given up. */
+export class RenderTimedOut extends Error {}
 
 export interface PagePoolOptions {
   readonly chromiumPath: string;

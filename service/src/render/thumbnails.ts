@@ -44,7 +44,7 @@ export function thumbnailPath(template: TemplateEntry): string {
  * on first request (or ahead, see `prepareAll`) and kept under DATA_DIR;
  * pictures of an older version of a template are removed.
  */
-export function thumbnails(dataDir: string, renderer: ResumeRenderer) {
+export function thumbnails(dataDir: string, renderer: Pick<ResumeRenderer, 'thumbnail'>) {
   const dir = path.join(dataDir, THUMBNAIL_DIR);
   fs.mkdirSync(dir, { recursive: true });
   const pending = new Map<string, Promise<string>>();

@@ -1,4 +1,5 @@
 import { Codes, fail, type Envelope } from '../envelope.ts';
+import { MAX_CHARS, charCount, tooLong } from './limits.ts';
 import type { Column } from './store.ts';
 
 export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Envelope };
@@ -26,15 +27,22 @@ export function readId(fields: ReadonlyMap<string, string>, key: string): Read<n
   return value !== undefined && isWhole(value) ? accept(Number(value)) : badParam(key);
 }
 
-function isJsonObjectWith(value: string, members: readonly string[]): boolean {
+/** The string members of a JSON object text; undefined when it is not one or lacks one of them. */
+function jsonMembers(value: string, members: readonly string[]): Map<string, string> | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch {
-    return false;
+    return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
-  return members.every((m) => typeof Object.getOwnPropertyDescriptor(parsed, m)?.value === 'string');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const found = new Map<string, string>();
+  for (const m of members) {
+    const member: unknown = Object.getOwnPropertyDescriptor(parsed, m)?.value;
+    if (typeof member !== 'string') return undefined;
+    found.set(m, member);
+  }
+  return found;
 }
 
 /**
@@ -52,6 +60,7 @@ export function readValues(
     const value = fields.get(param);
     switch (rule.kind) {
       case 'text':
+        if (value !== undefined && charCount(value) > rule.max) return refuse(tooLong(rule.label, rule.max));
         if (value !== undefined) values.set(key, value);
         else if (mode === 'add') values.set(key, '');
         break;
@@ -63,11 +72,17 @@ export function readValues(
         if (value === undefined || !rule.codes.includes(value)) return badParam(param);
         values.set(key, value);
         break;
-      case 'json':
+      case 'json': {
         if (value === undefined) return refuse(rule.missing);
-        if (!isJsonObjectWith(value, rule.members)) return badParam(param);
+        const members = charCount(value) > MAX_CHARS.json ? undefined : jsonMembers(value, rule.members);
+        if (members === undefined) return badParam(param);
+        for (const [member, text] of members) {
+          const limit = rule.limits[member];
+          if (limit !== undefined && charCount(text) > limit.max) return refuse(tooLong(limit.label, limit.max));
+        }
         values.set(key, value);
         break;
+      }
     }
   }
   return accept(values);

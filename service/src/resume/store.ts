@@ -2,15 +2,25 @@ import type { Queryable } from '../db.ts';
 import { now, type User } from '../sessions.ts';
 import { storedText } from '../storedText.ts';
 import { EDU_LEVELS, SCHOOL_TYPES, WORK_TYPES, codesOf } from './tables.ts';
+import { MAX_CHARS, MAX_RECORDS } from './limits.ts';
 
 /** What a stored column accepts from a signed form. */
 export type ColumnRule =
-  | { readonly kind: 'text' }
+  /** At most `max` characters; `label` names the field in a refusal. */
+  | { readonly kind: 'text'; readonly label: string; readonly max: number }
   /** "YYYY-MM" or "至今"; absent means the user never picked one. */
   | { readonly kind: 'month' }
   | { readonly kind: 'code'; readonly codes: readonly string[] }
-  /** A JSON object text holding string members; kept exactly as sent. `missing` answers an absent value. */
-  | { readonly kind: 'json'; readonly members: readonly string[]; readonly missing: string };
+  /**
+   * A JSON object text holding string members; kept exactly as sent. `missing` answers an absent value;
+   * `limits` bounds each member as a text rule does, and the whole text is bounded too.
+   */
+  | {
+      readonly kind: 'json';
+      readonly members: readonly string[];
+      readonly missing: string;
+      readonly limits: Readonly<Record<string, { readonly label: string; readonly max: number }>>;
+    };
 
 export interface Column {
   readonly key: string;
@@ -22,6 +32,10 @@ export interface Column {
 /** A résumé section stored as rows of one table, each owned by one user. */
 export interface RecordTable {
   readonly table: string;
+  /** The section's name as the app shows it, for refusals. */
+  readonly label: string;
+  /** How many records a user may keep in a section of several. */
+  readonly maxRecords?: number;
   /** The key the app knows the row's id by, e.g. "edu_id". */
   readonly idKey: string;
   /** Stored columns in the order the app's record reads them. */
@@ -41,98 +55,139 @@ function storedValues(values: ReadonlyMap<string, string | null>): (string | nul
 
 type Row = Record<string, string | number | bigint | null>;
 
-const text = { kind: 'text' } as const;
+const text = (label: string, max: number): ColumnRule => ({ kind: 'text', label, max });
 const month = { kind: 'month' } as const;
 const code = (codes: readonly string[]): ColumnRule => ({ kind: 'code', codes });
 
 export const educations: RecordTable = {
   table: 'educations',
+  label: '教育经历',
+  maxRecords: MAX_RECORDS.educations,
   idKey: 'edu_id',
   columns: [
     { key: 'start_time', rule: month },
     { key: 'end_time', rule: month },
     { key: 'edu_level', rule: code(codesOf(EDU_LEVELS)) },
-    { key: 'school_name', rule: text },
-    { key: 'major', rule: text },
-    { key: 'gpa', rule: text },
-    { key: 'course', rule: text },
-    { key: 'paper_title', rule: text },
-    { key: 'paper_content', rule: text },
+    { key: 'school_name', rule: text('学校名称', MAX_CHARS.name) },
+    { key: 'major', rule: text('所学专业', MAX_CHARS.name) },
+    { key: 'gpa', rule: text('成绩', MAX_CHARS.short) },
+    { key: 'course', rule: text('在校课程', MAX_CHARS.list) },
+    { key: 'paper_title', rule: text('论文题目', MAX_CHARS.title) },
+    { key: 'paper_content', rule: text('论文内容', MAX_CHARS.description) },
   ],
 };
 
 export const schoolExperiences: RecordTable = {
   table: 'school_experiences',
+  label: '在校经历',
+  maxRecords: MAX_RECORDS.schoolExperiences,
   idKey: 'school_id',
   columns: [
-    { key: 'title', rule: text },
+    { key: 'title', rule: text('名称', MAX_CHARS.name) },
     { key: 'start_time', rule: month },
     { key: 'end_time', rule: month },
     { key: 'school_type', rule: code(codesOf(SCHOOL_TYPES)) },
-    { key: 'content', rule: text },
+    { key: 'content', rule: text('经历描述', MAX_CHARS.description) },
   ],
 };
 
 export const workExperiences: RecordTable = {
   table: 'work_experiences',
+  label: '工作经历',
+  maxRecords: MAX_RECORDS.workExperiences,
   idKey: 'work_id',
   columns: [
     { key: 'start_time', rule: month },
     { key: 'end_time', rule: month },
-    { key: 'company_name', rule: text },
-    { key: 'work_position', rule: text },
+    { key: 'company_name', rule: text('公司名称', MAX_CHARS.name) },
+    { key: 'work_position', rule: text('职位名称', MAX_CHARS.name) },
     { key: 'work_type', rule: code(codesOf(WORK_TYPES)) },
-    { key: 'content', rule: text },
+    { key: 'content', rule: text('工作描述', MAX_CHARS.description) },
   ],
 };
 
 export const projects: RecordTable = {
   table: 'projects',
+  label: '项目经验',
+  maxRecords: MAX_RECORDS.projects,
   idKey: 'project_id',
   columns: [
     { key: 'start_time', rule: month },
     { key: 'end_time', rule: month },
-    { key: 'project_name', rule: text },
-    { key: 'content', rule: text },
+    { key: 'project_name', rule: text('项目名称', MAX_CHARS.name) },
+    { key: 'content', rule: text('内容描述', MAX_CHARS.description) },
   ],
 };
 
 export const skills: RecordTable = {
   table: 'skills',
+  label: '职业技能',
+  maxRecords: MAX_RECORDS.skills,
   idKey: 'skill_id',
-  columns: [{ key: 'skill_str', rule: { kind: 'json', members: ['name', 'skill'], missing: '请选择职业熟练度' } }],
+  columns: [
+    {
+      key: 'skill_str',
+      rule: {
+        kind: 'json',
+        members: ['name', 'skill'],
+        missing: '请选择职业熟练度',
+        limits: {
+          name: { label: '职业技能', max: MAX_CHARS.name },
+          skill: { label: '职业熟练度', max: MAX_CHARS.short },
+        },
+      },
+    },
+  ],
 };
 
 export const honors: RecordTable = {
   table: 'honors',
+  label: '奖项证书',
+  maxRecords: MAX_RECORDS.honors,
   idKey: 'honor_id',
-  columns: [{ key: 'honor_str', rule: { kind: 'json', members: ['type', 'name'], missing: '请填写奖项证书' } }],
+  columns: [
+    {
+      key: 'honor_str',
+      rule: {
+        kind: 'json',
+        members: ['type', 'name'],
+        missing: '请填写奖项证书',
+        limits: {
+          type: { label: '奖项类型', max: MAX_CHARS.short },
+          name: { label: '奖项证书', max: MAX_CHARS.title },
+        },
+      },
+    },
+  ],
 };
 
 /** One per user. The app sends the position as "job" and reads it back as "position". */
 export const jobIntentions: RecordTable = {
   table: 'job_intentions',
+  label: '求职意向',
   idKey: 'job_id',
   columns: [
-    { key: 'position', param: 'job', rule: text },
-    { key: 'address', rule: text },
-    { key: 'start_salary', rule: text },
-    { key: 'end_salary', rule: text },
+    { key: 'position', param: 'job', rule: text('期望职位', MAX_CHARS.name) },
+    { key: 'address', rule: text('工作城市', MAX_CHARS.name) },
+    { key: 'start_salary', rule: text('最低薪资', MAX_CHARS.short) },
+    { key: 'end_salary', rule: text('最高薪资', MAX_CHARS.short) },
   ],
 };
 
 /** One per user. */
 export const hobbies: RecordTable = {
   table: 'hobbies',
+  label: '兴趣爱好',
   idKey: 'hobby_id',
-  columns: [{ key: 'hobby_str', rule: text }],
+  columns: [{ key: 'hobby_str', rule: text('兴趣爱好', MAX_CHARS.list) }],
 };
 
 /** One per user. */
 export const comments: RecordTable = {
   table: 'comments',
+  label: '自我评价',
   idKey: 'comment_id',
-  columns: [{ key: 'content', rule: text }],
+  columns: [{ key: 'content', rule: text('自我评价', MAX_CHARS.description) }],
 };
 
 function answerOf(t: RecordTable, row: Row): Answer {
@@ -175,6 +230,30 @@ export async function insertRecord(db: Queryable, t: RecordTable, userId: number
   const row = await db.get<{ id: number }>(sql, [userId, now(), ...storedValues(values)]);
   if (row === undefined) throw new Error(`no id for the new row of ${t.table}`);
   return row.id;
+}
+
+/**
+ * Adds the one record of a section that holds at most one per user (its
+ * user_id is unique); undefined when the user has one already.
+ */
+export async function insertOnly(
+  db: Queryable,
+  t: RecordTable,
+  userId: number,
+  values: Values,
+): Promise<number | undefined> {
+  const keys = [...values.keys()];
+  const sql = `INSERT INTO ${t.table} (user_id, created_at${keys.map((k) => `, ${k}`).join('')}) VALUES (?, ?${keys.map(() => ', ?').join('')})
+    ON CONFLICT (user_id) DO NOTHING RETURNING id`;
+  return (await db.get<{ id: number }>(sql, [userId, now(), ...storedValues(values)]))?.id;
+}
+
+/** Writes the values into the one record of the user; false when there is none. */
+export async function updateOnly(db: Queryable, t: RecordTable, userId: number, values: Values): Promise<boolean> {
+  const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
+  return (
+    (await db.run(`UPDATE ${t.table} SET ${sets} WHERE user_id = ?`, [...storedValues(values), userId])).changes > 0
+  );
 }
 
 /** Writes the values into the user's record; false when the user has no record with that id. */

@@ -4,10 +4,22 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Api } from '@cvora/contract';
 import { Codes, fail, ok } from '../envelope.ts';
 import { DEFAULT_ACCENT, TEMPLATES, findTemplate, parseAccent } from '../render/catalogue.ts';
-import { RenderBusy, RenderUnavailable } from '../render/renderPage.ts';
+import { BudgetPool, sheetCount } from '../render/BudgetPool.ts';
+import { PreviewCache } from '../render/PreviewCache.ts';
+import { RenderBusy, RenderTimedOut, RenderTooLarge, RenderUnavailable } from '../render/renderPage.ts';
 import { RemotePool } from '../render/RemotePool.ts';
+import { RenderQueue } from '../render/RenderQueue.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
-import { FONT_BASE, FONT_CACHE_CONTROL, encodingFor, fontAsset, useFontFiles } from '../render/fonts.ts';
+import {
+  FONT_BASE,
+  FONT_CACHE_CONTROL,
+  encodingFor,
+  fontAsset,
+  fontsOf,
+  rememberFonts,
+  sharedFontRequest,
+  useFontFiles,
+} from '../render/fonts.ts';
 import { ResumeRenderer } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
 import { storedPhoto } from '../render/photo.ts';
@@ -31,17 +43,53 @@ interface PreviewQuery {
 
 const text = { type: 'string', maxLength: 256 } as const;
 
+/** How long the makings of a preview's font files stay shared after the last preview that named them. */
+const FONT_REQUESTS_KEPT_MS = 24 * 3_600_000;
+
 /** The preview page, the PDF export, its deletion, the template log, and the files they serve. */
 export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   useFontFiles(config.fontFiles);
   // Chromium is driven from a thread of its own, so that its client's bookkeeping never taxes requests.
-  const pool = new RemotePool({ chromiumPath: config.chromiumPath, pages: config.renderPages });
+  const pool = new BudgetPool(new RemotePool({ chromiumPath: config.chromiumPath, pages: config.renderPages }), {
+    maxSheets: config.renderMaxPages,
+    timeoutMs: config.renderTimeoutMs,
+  });
   const renderer = new ResumeRenderer(pool);
   const ttlMs = config.pdfTtlMinutes * 60_000;
   const downloads = downloadRights(db, { freeDownloads: config.freeDownloads, ttlMs, identity: app.identity });
   const files = pdfFiles(db, ttlMs);
-  const pictures = thumbnails(config.dataDir, renderer);
+  // Every render goes through the queue, which hands out the pool's pages: users take turns, and the
+  // gallery pictures go last.
+  const queue = new RenderQueue({
+    slots: config.renderPages,
+    perUser: config.rendersPerUser,
+    waitingPerUser: config.renderQueuePerUser,
+    waiting: 256,
+  });
+  const pictures = thumbnails(config.dataDir, {
+    thumbnail: (request, width) => queue.run('background', () => renderer.thumbnail(request, width)),
+  });
+  // A preview is kept with the résumé version it shows, as a page or as the refusal of a résumé too long.
+  const previews = new PreviewCache<{ html: string } | { tooLarge: number }>(config.previewCacheBytes, (preview) =>
+    'html' in preview ? preview.html.length * 2 : 64,
+  );
+  const resumeVersion = async (userId: number) =>
+    (await db.get<{ resume_version: number }>('SELECT resume_version FROM users WHERE id = ?', [userId]))
+      ?.resume_version ?? 0;
+
+  // Several processes share a PostgreSQL database: the browser may fetch a preview's faces from another one
+  // than laid it out, so what each subset is made of goes to the database (one process on SQLite needs none).
+  const shareFonts = db.dialect === 'postgres';
+  const shareFontsOf = async (html: string) => {
+    const requests = fontsOf(html);
+    if (requests.length === 0) return;
+    await db.run(
+      `INSERT INTO font_requests (name, request, stored_at) VALUES ${requests.map(() => '(?, ?, ?)').join(', ')}
+       ON CONFLICT (name) DO UPDATE SET stored_at = excluded.stored_at`,
+      requests.flatMap((r) => [r.name, JSON.stringify(r), Date.now()]),
+    );
+  };
 
   const lastColour = async (userId: number, template: string) =>
     (
@@ -61,6 +109,10 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const sweeper = setInterval(
     () => {
       files.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired PDFs'));
+      if (shareFonts)
+        db.run('DELETE FROM font_requests WHERE stored_at < ?', [Date.now() - FONT_REQUESTS_KEPT_MS]).catch(
+          (error: unknown) => app.log.warn({ err: error }, 'could not forget old font requests'),
+        );
     },
     Math.min(config.pdfTtlMinutes, 5) * 60_000,
   );
@@ -120,10 +172,27 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       if (accent === undefined || (fm !== undefined && fm !== '0' && fm !== '1'))
         return notice(reply, 400, '预览参数有误，请返回后重试');
       await rememberColour(user.id, type, accent);
+      const cover = fm === '0';
+      const key = `${user.id}:${await resumeVersion(user.id)}:${type}:${accent}:${cover ? 1 : 0}`;
       try {
-        const html = await renderer.html({ theme, resume: await resumeOf(user), accent, cover: fm === '0' });
-        return pageHeaders(reply).send(html);
+        const preview = await previews.get(key, () =>
+          queue.run(user.id, async () => {
+            const html = await renderer.html({ theme, resume: await resumeOf(user), accent, cover });
+            return sheetCount(html) > config.renderMaxPages ? { tooLarge: config.renderMaxPages } : { html };
+          }),
+        );
+        if ('html' in preview) {
+          // Renewed with every preview served, a kept one too.
+          if (shareFonts) await shareFontsOf(preview.html);
+          return pageHeaders(reply).send(preview.html);
+        }
+        return notice(reply, 413, `简历内容超过${preview.tooLarge}页，请精简后再预览`);
       } catch (error) {
+        const refusal = renderRefusal(error, '预览');
+        if (refusal !== undefined) {
+          request.log.info({ reason: error instanceof Error ? error.message : '' }, 'preview refused');
+          return notice(reply, refusal.status, refusal.msg);
+        }
         request.log.error({ err: error }, 'could not render a preview');
         return notice(reply, 503, '简历预览暂时无法生成，请稍后再试');
       }
@@ -152,15 +221,20 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       await files.discard(reservation.withdrawn);
       const { exportId } = reservation;
       try {
-        const resume = await resumeOf(request.user);
-        const { pdf } = await renderer.pdf({ theme, resume, accent, cover: fm === '0' });
+        const { pdf } = await queue.run(request.user.id, async () =>
+          renderer.pdf({ theme, resume: await resumeOf(request.user), accent, cover: fm === '0' }),
+        );
         const stored = await files.store(exportId, pdf, downloads.renderHoldSince());
         if (stored !== undefined) return ok(stored, '生成成功');
         await downloads.release(exportId);
         return fail('简历生成超时，请稍后再试', Codes.serverError);
       } catch (error) {
         await downloads.release(exportId);
-        if (error instanceof RenderBusy) return fail('生成简历的人较多，请稍后再试', Codes.serverError);
+        const refusal = renderRefusal(error, '导出');
+        if (refusal !== undefined) {
+          request.log.info({ reason: error instanceof Error ? error.message : '' }, 'export refused');
+          return fail(refusal.msg, refusal.status === 413 ? Codes.tooLarge : Codes.serverError);
+        }
         request.log.error({ err: error }, 'could not render a PDF');
         return fail(
           error instanceof RenderUnavailable ? '简历生成服务暂不可用，请稍后再试' : '简历生成失败，请稍后再试',
@@ -188,9 +262,20 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '已记录');
   });
 
-  app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, (request, reply) => {
+  app.get<{ Params: { file: string } }>(`${FONT_BASE}:file`, async (request, reply) => {
     const accepted = request.headers['accept-encoding'];
-    const asset = fontAsset(request.params.file, encodingFor(typeof accepted === 'string' ? accepted : ''));
+    const encoding = encodingFor(typeof accepted === 'string' ? accepted : '');
+    const name = request.params.file;
+    let asset = fontAsset(name, encoding);
+    if (asset === undefined && shareFonts && /^[0-9a-f]{32}\.(?:ttf|css)$/.test(name)) {
+      // Named by a preview another process laid out: made here from what that process stored.
+      const row = await db.get<{ request: string }>('SELECT request FROM font_requests WHERE name = ?', [name]);
+      const shared = row === undefined ? undefined : sharedFontRequest(name, row.request);
+      if (shared !== undefined) {
+        rememberFonts([shared]);
+        asset = fontAsset(name, encoding);
+      }
+    }
     if (asset === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     if (asset.encoding !== undefined) reply.header('Content-Encoding', asset.encoding);
     const vary = reply.getHeader('vary');
@@ -257,6 +342,18 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });
+}
+
+/** What a render that was refused or cut short is answered with; undefined for the renderer's own faults. */
+function renderRefusal(error: unknown, what: '预览' | '导出'): { status: number; msg: string } | undefined {
+  if (error instanceof RenderTooLarge)
+    return { status: 413, msg: `简历内容超过${error.maxSheets}页，请精简后再${what}` };
+  if (error instanceof RenderTimedOut) return { status: 503, msg: `简历内容过多，生成超时，请精简后再${what}` };
+  if (error instanceof RenderBusy)
+    return error.ownQueue
+      ? { status: 429, msg: '您的简历正在生成，请稍候再试' }
+      : { status: 503, msg: '生成简历的人较多，请稍后再试' };
+  return undefined;
 }
 
 function escapeHtml(value: string): string {

@@ -8,6 +8,7 @@ import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
 import { PDF_DIR } from '../render/pdfFiles.ts';
 import { AVATAR_MAX_BYTES, AvatarError, normaliseAvatar, removeAvatar, storeAvatar } from '../resume/avatar.ts';
 import { isWhole } from '../resume/fields.ts';
+import { MAX_CHARS, charCount, tooLong } from '../resume/limits.ts';
 import { loadResume, readDetail, resumeAvatarOf, setPhone, writeDetail, type DetailKey } from '../resume/store.ts';
 import { COUNTRY_POSITIONS, MARRIAGE_STATES, SEXES, codesOf } from '../resume/tables.ts';
 import { endSession, type User } from '../sessions.ts';
@@ -52,6 +53,24 @@ const OPTIONAL_CODES: readonly (readonly [DetailKey, readonly string[]])[] = [
 
 const MAX_AGE = 150;
 
+/** How long each text of the personal block may be, and its name in a refusal. */
+const DETAIL_LIMITS: Readonly<Partial<Record<DetailKey | 'phone', readonly [string, number]>>> = {
+  truename: ['姓名', MAX_CHARS.name],
+  email: ['邮箱', MAX_CHARS.email],
+  qq: ['QQ号', MAX_CHARS.short],
+  weixin: ['微信号', MAX_CHARS.name],
+  nation: ['民族', MAX_CHARS.short],
+  height: ['身高', MAX_CHARS.short],
+  weight: ['体重', MAX_CHARS.short],
+  province: ['现住地', MAX_CHARS.name],
+  city: ['现住地', MAX_CHARS.name],
+  county: ['现住地', MAX_CHARS.name],
+  nativeprovince: ['籍贯', MAX_CHARS.name],
+  nativecity: ['籍贯', MAX_CHARS.name],
+  nativecounty: ['籍贯', MAX_CHARS.name],
+  phone: ['联系电话', MAX_CHARS.short],
+};
+
 type DetailSave = { ok: true; details: Map<DetailKey, string>; phone: string } | { ok: false; refusal: Envelope };
 
 function readDetailSave(fields: ReadonlyMap<string, string>): DetailSave {
@@ -69,6 +88,10 @@ function readDetailSave(fields: ReadonlyMap<string, string>): DetailSave {
   if (!isWhole(age) || Number(age) > MAX_AGE) return param('age');
   const phone = fields.get('phone');
   if (phone === undefined || blank(phone)) return refuse('请填写您的手机号码');
+  for (const [key, limit] of Object.entries(DETAIL_LIMITS)) {
+    const value = fields.get(key);
+    if (limit !== undefined && value !== undefined && charCount(value) > limit[1]) return refuse(tooLong(...limit));
+  }
 
   const details = new Map<DetailKey, string>([
     ['truename', truename],

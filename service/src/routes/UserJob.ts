@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Api } from '@cvora/contract';
 import { fail, ok } from '../envelope.ts';
 import { readId, readValues } from '../resume/fields.ts';
-import { deleteOnly, findOnly, insertRecord, jobIntentions, jobMsgOf, updateRecord } from '../resume/store.ts';
+import { deleteOnly, findOnly, insertOnly, jobIntentions, jobMsgOf, updateRecord } from '../resume/store.ts';
 import { NO_RECORD } from './records.ts';
 import { signedRoute } from './route.ts';
 import { shieldLogoutPhrase } from './userText.ts';
@@ -17,17 +17,14 @@ export async function userJobRoutes(app: FastifyInstance): Promise<void> {
     ok({ jobmsg: await jobMsgOf(db, request.user.id) }),
   );
 
-  // Read and write in one transaction: of two adds at once, the second finds the first.
+  // The one intention of a user: of two adds at once, the insert of the second finds the first's row.
   signedRoute(app, Api.addExpectedJob, { auth: true, write: true }, async (request) => {
+    const exists = fail('求职意向已填写，请直接编辑');
+    if ((await findOnly(db, t, request.user.id)) !== undefined) return exists;
     const values = readValues(request.form.fields, t.columns, 'add');
-    const id = await db.transaction(async (tx) => {
-      if ((await findOnly(tx, t, request.user.id)) !== undefined) return 'exists' as const;
-      if (!values.ok) return undefined;
-      return insertRecord(tx, t, request.user.id, values.value);
-    });
-    if (id === 'exists') return fail('求职意向已填写，请直接编辑');
     if (!values.ok) return values.refusal;
-    return ok({ job_id: String(id) }, '添加成功');
+    const id = await insertOnly(db, t, request.user.id, values.value);
+    return id === undefined ? exists : ok({ job_id: String(id) }, '添加成功');
   });
 
   signedRoute(app, Api.editExpectedJob, { auth: true, write: true }, async (request) => {

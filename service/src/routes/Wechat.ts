@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Codes, fail } from '../envelope.ts';
 import { recordGrant } from '../wechatGrants.ts';
 
 /**
@@ -122,34 +123,62 @@ function grantOf(answer: unknown): { unionid: string; nickname: string; headimgu
   };
 }
 
-const UPSTREAM_TIMEOUT_MS = 8000;
+/** WeChat gave no usable answer: it did not answer in time, could not be reached, or answered something but JSON. */
+class UpstreamError extends Error {}
 
 /** Forwards the two OAuth2 calls to WeChat, the token exchange with the secret added. */
 async function gatewayRoutes(app: FastifyInstance): Promise<void> {
-  const { wechatUpstream, wechatAppId, wechatSecret } = app.config;
+  const { wechatUpstream, wechatAppId, wechatSecret, wechatUpstreamTimeoutMs } = app.config;
   const forward = async (path: string, query: Record<string, string | undefined>) => {
     const url = new URL(path, wechatUpstream + '/');
     for (const [key, value] of Object.entries(query)) if (value !== undefined) url.searchParams.set(key, value);
-    const response = await fetch(url, { signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS) });
-    const body: unknown = await response.json();
-    return { status: response.status, body };
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(wechatUpstreamTimeoutMs) });
+      const body: unknown = JSON.parse(await response.text());
+      return { status: response.status, body };
+    } catch (error) {
+      const reason =
+        error instanceof SyntaxError
+          ? 'answered something other than JSON'
+          : error instanceof Error && error.name === 'TimeoutError'
+            ? `did not answer within ${wechatUpstreamTimeoutMs} ms`
+            : 'could not be reached';
+      throw new UpstreamError(`WeChat ${reason}`);
+    }
+  };
+  // WeChat's failure is not the client's: 502 in the envelope, one log line, no stack.
+  const upstreamFailed = (reply: FastifyReply, request: FastifyRequest, error: UpstreamError) => {
+    request.log.warn({ reason: error.message }, 'WeChat gave no usable answer');
+    return reply.status(502).send(fail('微信服务暂时无法访问，请稍后再试', Codes.upstream));
   };
 
   app.get<{ Querystring: TokenQuery }>('/sns/oauth2/access_token', async (request, reply) => {
     const { code, grant_type: grantType } = request.query;
     // The app's own AppID and the operator's secret, whatever the request says.
-    const answer = await forward('/sns/oauth2/access_token', {
-      appid: wechatAppId,
-      secret: wechatSecret,
-      code,
-      grant_type: grantType,
-    });
+    let answer;
+    try {
+      answer = await forward('/sns/oauth2/access_token', {
+        appid: wechatAppId,
+        secret: wechatSecret,
+        code,
+        grant_type: grantType,
+      });
+    } catch (error) {
+      if (error instanceof UpstreamError) return upstreamFailed(reply, request, error);
+      throw error;
+    }
     return reply.status(answer.status).send(answer.body);
   });
 
   app.get<{ Querystring: UserinfoQuery }>('/sns/userinfo', async (request, reply) => {
     const { access_token: accessToken, openid, lang } = request.query;
-    const answer = await forward('/sns/userinfo', { access_token: accessToken, openid, lang });
+    let answer;
+    try {
+      answer = await forward('/sns/userinfo', { access_token: accessToken, openid, lang });
+    } catch (error) {
+      if (error instanceof UpstreamError) return upstreamFailed(reply, request, error);
+      throw error;
+    }
     const grant = answer.status === 200 ? grantOf(answer.body) : undefined;
     if (grant !== undefined) await recordGrant(app.db, grant.unionid, grant);
     return reply.status(answer.status).send(answer.body);

@@ -7,11 +7,14 @@ import {
   deleteRecord,
   findOnly,
   findRecord,
+  insertOnly,
   insertRecord,
   listRecords,
+  updateOnly,
   updateRecord,
   type RecordTable,
 } from '../resume/store.ts';
+import { charCount, tooLong, tooMany } from '../resume/limits.ts';
 import { signedRoute } from './route.ts';
 
 /** The answer to an id that names no record of the asking user, whether deleted or someone else's. */
@@ -45,7 +48,18 @@ export function listSectionRoutes(app: FastifyInstance, s: ListSection): void {
   signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const values = readValues(request.form.fields, t.columns, 'add');
     if (!values.ok) return values.refusal;
-    const id = await insertRecord(db, t, request.user.id, values.value);
+    // Counted and inserted in one transaction: no other save of the user's comes between.
+    const { maxRecords } = t;
+    const id = await db.transaction(async (tx) => {
+      if (maxRecords !== undefined) {
+        const held = await tx.get<{ n: number }>(`SELECT count(*) AS n FROM ${t.table} WHERE user_id = ?`, [
+          request.user.id,
+        ]);
+        if ((held?.n ?? 0) >= maxRecords) return undefined;
+      }
+      return insertRecord(tx, t, request.user.id, values.value);
+    });
+    if (id === undefined) return fail(tooMany(t.label, maxRecords ?? 0), Codes.badRequest);
     return ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
@@ -89,34 +103,32 @@ export function textSectionRoutes(app: FastifyInstance, s: TextSection): void {
   const { db } = app;
   const t = s.table;
   const column = t.columns[0];
-  if (column === undefined || t.columns.length !== 1) throw new Error(`${t.table} must hold one text`);
+  if (column === undefined || t.columns.length !== 1 || column.rule.kind !== 'text')
+    throw new Error(`${t.table} must hold one text`);
   const key = column.key;
+  const { label, max } = column.rule;
 
   signedRoute(app, s.get, { auth: true }, async (request) =>
     ok({ [s.one]: (await findOnly(db, t, request.user.id)) ?? [] }),
   );
 
-  // Read and write in one transaction: of two adds at once, the second finds the first.
+  // One statement each: of two adds at once the second finds the first's row (one per user), and an edit
+  // changes the user's row, if there is one, without a transaction to conflict with another.
   signedRoute(app, s.add, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
     if (text.trim() === '') return fail(s.empty, Codes.badRequest);
-    const id = await db.transaction(async (tx) =>
-      (await findOnly(tx, t, request.user.id)) !== undefined
-        ? undefined
-        : insertRecord(tx, t, request.user.id, new Map([[key, text]])),
-    );
+    if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
+    const id = await insertOnly(db, t, request.user.id, new Map([[key, text]]));
     return id === undefined ? fail(s.exists) : ok({ [t.idKey]: String(id) }, '添加成功');
   });
 
   signedRoute(app, s.edit, { auth: true, write: true }, async (request) => {
     const text = request.form.fields.get(key) ?? '';
-    const found = await db.transaction(async (tx) => {
-      const current = await findOnly(tx, t, request.user.id);
-      if (current === undefined) return false;
-      if (text.trim() === '') await deleteOnly(tx, t, request.user.id);
-      else await updateRecord(tx, t, request.user.id, Number(current[t.idKey]), new Map([[key, text]]));
-      return true;
-    });
+    if (charCount(text) > max) return fail(tooLong(label, max), Codes.badRequest);
+    const found =
+      text.trim() === ''
+        ? await deleteOnly(db, t, request.user.id)
+        : await updateOnly(db, t, request.user.id, new Map([[key, text]]));
     return found ? ok(undefined, '修改成功') : fail(NO_RECORD);
   });
 }

@@ -48,7 +48,9 @@ export function signedRoute(
 ): void {
   const fields = options.fields ?? {};
   const config = { endpoint, auth: options.auth ?? false, write: options.write ?? false, files: options.files ?? [] };
-  app.post(routePath(endpoint), { config }, async (request, reply) => {
+  // Only a route that takes files accepts the large body; the text forms stop being read at their small limit.
+  const bodyLimit = config.files.length > 0 ? app.config.maxBodyBytes : app.config.maxTextBodyBytes;
+  app.post(routePath(endpoint), { config, bodyLimit }, async (request, reply) => {
     for (const [name, rule] of Object.entries(fields)) {
       if (!checkField(request.form.fields.get(name), rule)) return fail(`参数错误：${name}`, Codes.badRequest);
     }
