@@ -198,14 +198,18 @@ test('a PDF rendered by one process is fetched through another', async ({ direct
 
 test('kill -9 of a process during 200 concurrent saves loses no acknowledged save', async ({ cluster }) => {
   test.slow();
-  const token = await signInThroughWeChat(cluster.url, cluster.url, unique());
+  // Ten users share the saves: a section holds at most 30 records.
+  const tokens = await Promise.all(
+    Array.from({ length: 10 }, () => signInThroughWeChat(cluster.url, cluster.url, unique())),
+  );
+  const tokenOf = (n: number) => tokens[n % tokens.length] ?? '';
   const skill = (n: number) => `技能${n}号`;
   const save = (n: number) =>
     postForm(
       cluster.url,
       'addSkill',
       signedForm([
-        ['token', token],
+        ['token', tokenOf(n)],
         ['skill_str', `{"name": "熟练","percent":"85", "skill": "${skill(n)}"}`],
       ]),
     ).catch((error: unknown) => ({ status: 0, code: undefined, msg: String(error), data: undefined, server: null }));
@@ -222,9 +226,11 @@ test('kill -9 of a process during 200 concurrent saves loses no acknowledged sav
   );
   expect(killed).toBeDefined();
   await killed;
-  const stored = JSON.stringify(await mustCallAt(cluster.url, 'getSkillList', [['token', token]]));
+  const stored = await Promise.all(
+    tokens.map(async (token) => JSON.stringify(await mustCallAt(cluster.url, 'getSkillList', [['token', token]]))),
+  );
   const acked = answers.filter((a) => a.answer.code === 0);
-  for (const { n } of acked) expect(stored).toContain(skill(n));
+  for (const { n } of acked) expect(stored[n % tokens.length]).toContain(skill(n));
   // What was not acknowledged was cut off with the killed process (the balancer's 502, a dropped connection, a
   // broken answer), never refused by a living one.
   for (const { answer } of answers.filter((a) => a.answer.code !== 0)) expect(answer.code).toBeUndefined();

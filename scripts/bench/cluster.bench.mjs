@@ -1,7 +1,7 @@
 /**
  * The service on PostgreSQL behind HAProxy, in one run beside its yardsticks:
  *
- * 1. Signed requests per second (a getUserMsg read, an addSkill write signed anew each time) against the bare
+ * 1. Signed requests per second (a getUserMsg read, an editComment write signed anew each time) against the bare
  *    server (the same multipart parse and MD5 check, nothing more), one process on SQLite, one process on
  *    PostgreSQL (directly and behind the balancer) and three processes on PostgreSQL behind the balancer. Rounds
  *    alternate between them so that all see the same machine; medians. Goal: one process on PostgreSQL ≥ 0.7×

@@ -1,8 +1,8 @@
 /**
  * One load run of the cluster benchmark, in a process of its own: autocannon on LOAD_CONNECTIONS keep-alive
  * sockets for LOAD_SECONDS against LOAD_URL. "read" repeats one signed getUserMsg body; "write" signs a new
- * addSkill body for every request (the service refuses a repeated write). An answer that is not a success
- * envelope counts as failed. Prints "rps <n> failed <n>".
+ * editComment body for every request (the service refuses a repeated write; an edit, so that no section fills
+ * up). An answer that is not a success envelope counts as failed. Prints "rps <n> failed <n>".
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,14 +37,14 @@ const result = await autocannon({
   requests: [
     {
       method: 'POST',
-      path: write ? Api.addSkill.path : Api.getUserMsg.path,
+      path: write ? Api.editComment.path : Api.getUserMsg.path,
       headers: { 'content-type': 'multipart/form-data; boundary=B' },
       setupRequest: (request) => ({
         ...request,
         body: write
           ? body([
               ['token', env.LOAD_TOKEN],
-              ['skill_str', `{"name": "熟练","percent":"85", "skill": "压测${n++}"}`],
+              ['content', `踏实肯干，第${n++}次修改`],
             ])
           : read,
       }),
