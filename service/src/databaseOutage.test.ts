@@ -13,7 +13,6 @@ describe('isDatabaseUnavailable', () => {
     ['a connection lost under a query', new Error('Connection terminated unexpectedly')],
     ['a pool that cannot connect in time', new Error('timeout exceeded when trying to connect')],
     ['a refusal inside an aggregate', new AggregateError([withCode('ECONNREFUSED')])],
-    ['a refusal as the cause', new Error('query failed', { cause: withCode('ECONNREFUSED') })],
   ])('counts %s', (_, error) => {
     expect(isDatabaseUnavailable(error)).toBe(true);
   });
@@ -24,6 +23,7 @@ describe('isDatabaseUnavailable', () => {
     ['SQLite being busy', withCode('SQLITE_BUSY')],
     ['a plain error', new Error('something else')],
     ['not an error', 'ECONNREFUSED'],
+    ['a failed fetch of an outside provider', new TypeError('fetch failed', { cause: withCode('ECONNREFUSED') })],
   ])('does not count %s', (_, error) => {
     expect(isDatabaseUnavailable(error)).toBe(false);
   });

@@ -28,14 +28,13 @@ const LOST_CONNECTION =
   /^Connection terminated|^Client has encountered a connection error|timeout exceeded when trying to connect/;
 
 export function isDatabaseUnavailable(error: unknown): boolean {
-  for (let cause: unknown = error, depth = 0; depth < 5 && typeof cause === 'object' && cause !== null; depth++) {
-    const code = 'code' in cause && typeof cause.code === 'string' ? cause.code : '';
-    if (SOCKET_CODES.has(code) || isUnavailableState(code)) return true;
-    if (cause instanceof Error && LOST_CONNECTION.test(cause.message)) return true;
-    if (cause instanceof AggregateError && cause.errors.some((e) => isDatabaseUnavailable(e))) return true;
-    cause = 'cause' in cause ? cause.cause : undefined;
-  }
-  return false;
+  // Only the error itself (and the attempts of an AggregateError, one per address of the host): a failed fetch
+  // of an outside provider carries its socket error as the cause, and is no database's fault.
+  if (typeof error !== 'object' || error === null) return false;
+  if (error instanceof AggregateError) return error.errors.some((e) => isDatabaseUnavailable(e));
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  if (SOCKET_CODES.has(code) || isUnavailableState(code)) return true;
+  return error instanceof Error && LOST_CONNECTION.test(error.message);
 }
 
 /** Where a database URL points, for messages: "host:port/database", never the user's password. */
