@@ -54,6 +54,25 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
+    // @ionic/react's module is on the first screen: a component used from it goes into the first bundle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonDatetime', 'IonInput', 'IonTextarea', 'IonRefresher', 'IonRefresherContent'],
+              allowTypeImports: true,
+              message: 'Import it from app/src/lazyIonic/, so that it travels with the page using it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Pages and feature code reach the network, storage and the device only through their wrappers.
     files: featureFolders.map((f) => `app/src/${f}/**/*.{ts,tsx}`).concat(['app/src/shell/**/*.tsx']),
     rules: {

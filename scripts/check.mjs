@@ -1,4 +1,4 @@
-// npm run check: type check every workspace, lint, format check, unit tests.
+// npm run check: type check every workspace, lint, format check, unit tests (of the scripts too).
 import path from 'node:path';
 import { ensureInstalled, root, run } from './lib.mjs';
 
@@ -8,3 +8,4 @@ run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('npx', ['prettier', '--check', '.']);
 run('npx', ['vitest', 'run'], { cwd: path.join(root, 'contract') });
 run('npx', ['vitest', 'run'], { cwd: path.join(root, 'app') });
+run('npx', ['vitest', 'run', '--dir', 'scripts']);

@@ -77,11 +77,6 @@ export function requireChromium() {
   return chromium;
 }
 
-/** Builds the app with the settings in the environment. */
-export function buildApp() {
-  run('npm', ['run', 'build', '-w', 'app']);
-}
-
 /**
  * The flags the benchmarks start Chromium with (as the end-to-end tests do): without the
  * background-networking ones Chromium keeps trying hosts a closed network refuses.
@@ -116,4 +111,15 @@ export function storeReturningUser(context, token) {
     localStorage.setItem('CapacitorStorage.ISAGREE', JSON.stringify('1'));
     if (t !== undefined) localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
   }, token);
+}
+
+/** CVORA_BENCH_QUICK=1: every benchmark runs once on a tiny budget, only to show that it runs to the end. */
+export const BENCH_QUICK = process.env.CVORA_BENCH_QUICK === '1';
+
+/** The number of runs of a benchmark: the command line's, or its usual number, or one in a quick run. */
+export function benchRuns(usual, least = 1, given = process.argv[2]) {
+  const runs = Number(given ?? (BENCH_QUICK ? least : usual));
+  if (!Number.isInteger(runs) || runs < least)
+    throw new Error(`runs must be a whole number of at least ${least}, not ${given}`);
+  return runs;
 }

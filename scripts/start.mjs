@@ -1,7 +1,7 @@
-// npm start: install what is missing, build the app, serve app and service on one origin.
+// npm start: install what is missing, build the app when its inputs changed, serve app and service on one origin.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { buildApp, ensureInstalled, findChromium, root } from './lib.mjs';
+import { ensureInstalled, findChromium, root } from './lib.mjs';
 
 ensureInstalled();
 if (findChromium() === undefined) {
@@ -9,7 +9,10 @@ if (findChromium() === undefined) {
     'Note: Chromium was not found on PATH or in CHROMIUM_PATH; previews and PDFs need it. On Debian: apt-get install chromium fonts-wqy-zenhei',
   );
 }
-buildApp();
+// Imported after the install: it loads tsx to read the build settings.
+const { ensureAppBuild } = await import('./appBuild.mjs');
+if (!(await ensureAppBuild()))
+  console.log('The app is built from the current sources and settings; not building it again.');
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
   cwd: root,
   stdio: 'inherit',

@@ -68,8 +68,8 @@ export function MyApp() {
 
   // The first frame shows the login page; the stored token, once read, chooses again.
   const onReady = useCallback(() => {
-    // The main shell's code is fetched while the token is read: a signed-in start waits for one round trip, not two.
-    MainPage.prefetch();
+    // The main shell's code is fetched only once a token makes it the home screen: fetched ahead, it would
+    // compete with what the login page draws (which fetches it itself once it is on view).
     void navigator.setRoot(homeScreen(MainPage.token), {});
     AppSaveInfoUtil.getString('token').then(
       (token) => {

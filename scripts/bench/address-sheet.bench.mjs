@@ -13,11 +13,10 @@
  * Usage: node scripts/bench/address-sheet.bench.mjs [runs]
  */
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
+import { benchRuns, CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
 import { seedUser, startService } from './lib/harness.mjs';
 
-const runs = Number(process.argv[2] ?? 7);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2]}`);
+const runs = benchRuns(7, 1);
 
 /* global document, window, requestAnimationFrame -- tapAndTime runs in the page */
 

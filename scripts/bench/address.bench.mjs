@@ -10,11 +10,11 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { benchRuns } from '../lib.mjs';
 
 const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const assetPath = join(root, 'app', 'public', 'packages', 'address_picker', 'assets', 'address.json');
-const runs = Number(process.argv[2] ?? 15);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2]}`);
+const runs = benchRuns(15, 1);
 
 execFileSync(process.execPath, [join(root, 'scripts', 'build-address-data.mjs')], { stdio: 'ignore' });
 register();

@@ -16,11 +16,10 @@
 import fs from 'node:fs';
 import { Api, DEV_SIGN_SECRET, getSign } from '@cvora/contract';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
+import { benchRuns, CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
 import { seedUser, startService } from './lib/harness.mjs';
 
-const runs = Number(process.argv[2] ?? 11);
-if (!Number.isInteger(runs) || runs < 2) throw new Error(`runs must be a whole number above 1, not ${process.argv[2]}`);
+const runs = benchRuns(11, 2);
 
 /** Fills in the résumé through the service, as the app's editors would. */
 async function fillResume(baseUrl, token) {

@@ -20,12 +20,36 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUser } from '../lib.mjs';
+import { benchAppDist } from './lib/harness.mjs';
+import { BENCH_QUICK, benchRuns, CHROMIUM_FLAGS, findChromium, phoneContext, storeReturningUser } from '../lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const runs = Number(process.argv[2] ?? 10);
-const baselineSrc = path.resolve(root, '..', 'shared', 'baselines', 'blank-ionic');
-if (!fs.existsSync(baselineSrc)) throw new Error(`the blank app is not at ${baselineSrc}`);
+const runs = benchRuns(10);
+/**
+ * The shared baselines sit beside the main checkout (../shared/baselines); a git worktree elsewhere finds them
+ * beside the checkout that holds its repository. CVORA_BASELINES names another folder.
+ */
+function baselinesDir() {
+  if (process.env.CVORA_BASELINES) return process.env.CVORA_BASELINES;
+  const beside = path.resolve(root, '..', 'shared', 'baselines');
+  if (fs.existsSync(beside)) return beside;
+  try {
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    return path.resolve(path.dirname(common), '..', 'shared', 'baselines');
+  } catch {
+    // not a git checkout
+    return beside;
+  }
+}
+const baselineSrc = path.join(baselinesDir(), 'blank-ionic');
+// A quick run only shows that the benchmark runs: on a machine without the baselines it measures the login page alone.
+const withBaseline = fs.existsSync(baselineSrc);
+if (!withBaseline && !BENCH_QUICK) throw new Error(`the blank app is not at ${baselineSrc}`);
+if (!withBaseline) console.log(`the blank app is not at ${baselineSrc}: the login page alone`);
 
 /** The blank app, built where its packages live (a cache folder keyed by its lock file). */
 function buildBaseline() {
@@ -48,22 +72,17 @@ function buildBaseline() {
   return path.join(dir, 'dist-shake');
 }
 
-function buildApp() {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-first-screen-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-  });
-  return out;
-}
-
 /** The entry script and the modules index.html preloads. */
-function initialJs(dist) {
+function initialJsFiles(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = [
+  return [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map((m) => path.join(dist, m[1].replace(/^\.?\//, '')));
+}
+
+function initialJs(dist) {
+  const files = initialJsFiles(dist);
   let raw = 0;
   let gz = 0;
   for (const file of new Set(files)) {
@@ -119,18 +138,30 @@ const median = (a) => {
   return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
 };
 
-const blankDist = buildBaseline();
-const appDist = buildApp();
+const blankDist = withBaseline ? buildBaseline() : undefined;
+const appDist = await benchAppDist();
 const apps = [
   { name: 'Cvora login page', dist: appDist, selector: '.login-button', ...(await serve(appDist)) },
-  { name: 'blank Ionic app', dist: blankDist, selector: '[data-testid="home-title"]', ...(await serve(blankDist)) },
+  ...(blankDist === undefined
+    ? []
+    : [
+        {
+          name: 'blank Ionic app',
+          dist: blankDist,
+          selector: '[data-testid="home-title"]',
+          ...(await serve(blankDist)),
+        },
+      ]),
 ];
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_FLAGS,
 });
 try {
-  for (const app of apps) Object.assign(app, { times: [], fetched: [] });
+  for (const app of apps) {
+    const initial = new Set(initialJsFiles(app.dist).map((file) => path.basename(file)));
+    Object.assign(app, { times: [], fetched: [], initial, early: new Set() });
+  }
   for (let i = 0; i < runs; i++) {
     for (const app of i % 2 === 0 ? apps : [...apps].reverse()) {
       const context = await phoneContext(browser);
@@ -146,8 +177,19 @@ try {
       await page.goto(app.url + '/', { waitUntil: 'commit' });
       const at = await page.waitForFunction(visible, app.selector, { polling: 'raf', timeout: 20_000 });
       shown = true;
-      app.times.push(await at.jsonValue());
+      const visibleAt = await at.jsonValue();
+      app.times.push(visibleAt);
       app.fetched.push(js);
+      // The scripts the page asked for before it was shown, beyond what index.html names.
+      const early = await page.evaluate(
+        (t) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js') && e.startTime <= t)
+            .map((e) => e.name.slice(e.name.lastIndexOf('/') + 1)),
+        visibleAt,
+      );
+      for (const name of early) if (!app.initial.has(name)) app.early.add(name);
       await context.close();
     }
   }
@@ -163,11 +205,14 @@ try {
     );
   }
   const [ours, blank] = apps;
+  if (blank !== undefined)
+    console.log(
+      `  ratio: initial JS ${(ours.gz / blank.gz).toFixed(2)}× (goal ≤ 0.70×), time ${(ours.ms / blank.ms).toFixed(2)}× (goal ≤ 1.00×)`,
+    );
   console.log(
-    `  ratio: initial JS ${(ours.gz / blank.gz).toFixed(2)}× (goal ≤ 1.10×), time ${(ours.ms / blank.ms).toFixed(2)}× (goal ≤ 1.00×)`,
+    `  scripts the login page asks for before it is shown, beyond index.html's: ${[...ours.early].join(', ') || 'none'} (goal: only what it draws)`,
   );
 } finally {
   await browser.close();
   for (const app of apps) app.server.close();
-  fs.rmSync(appDist, { recursive: true, force: true });
 }

@@ -7,10 +7,10 @@
  * Usage: node --import tsx scripts/bench/overview-save.bench.mjs [runs]
  */
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
+import { benchRuns, CHROMIUM_FLAGS, phoneContext, requireChromium, storeReturningUser } from '../lib.mjs';
 import { seedUser, startService } from './lib/harness.mjs';
 
-const runs = Number(process.argv[2] ?? 10);
+const runs = benchRuns(10);
 
 /* global document, requestAnimationFrame -- runs in the page */
 /**

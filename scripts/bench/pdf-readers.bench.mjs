@@ -18,8 +18,10 @@ import { buildApp } from '../../service/src/app.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { now } from '../../service/src/sessions.ts';
 
-const readers = Number(process.argv[2] ?? 60);
-const heldMs = Number(process.argv[3] ?? 2) * 1000;
+// A quick run (CVORA_BENCH_QUICK=1) only shows that the benchmark runs to the end.
+const quick = process.env.CVORA_BENCH_QUICK === '1';
+const readers = Number(process.argv[2] ?? (quick ? 4 : 60));
+const heldMs = Number(process.argv[3] ?? (quick ? 0.2 : 2)) * 1000;
 const PDF_BYTES = 11 * 1024 * 1024;
 const MB = 1024 * 1024;
 

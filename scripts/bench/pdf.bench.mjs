@@ -22,7 +22,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { Api } from '@cvora/contract';
-import { CHROMIUM_FLAGS, requireChromium } from '../lib.mjs';
+import { BENCH_QUICK, CHROMIUM_FLAGS, benchRuns, requireChromium } from '../lib.mjs';
 
 // As `npm start` runs the service: React's development build renders the templates several times slower.
 process.env.NODE_ENV ??= 'production';
@@ -36,10 +36,8 @@ const { sampleResume } = await import('../../service/src/render/sample.ts');
 const { themeOf } = await import('../../service/src/render/templates/index.ts');
 const { createUser, post, SECRET } = await import('../../service/test/helpers.ts');
 
-const quick = process.env.CVORA_BENCH_QUICK === '1';
-const runs = quick ? 1 : Number(process.argv[2] ?? 15);
-if (!quick && (!Number.isInteger(runs) || runs < 3))
-  throw new Error(`runs must be a whole number above 2, not ${process.argv[2]}`);
+const quick = BENCH_QUICK;
+const runs = benchRuns(15, 3);
 const chromiumPath = requireChromium();
 const PDF_OPTIONS = { preferCSSPageSize: true, printBackground: true, tagged: true, outline: true };
 
@@ -141,7 +139,7 @@ const accent = '#1f5fbf';
 const photo = await scaledPhoto(await cameraPhoto());
 
 // 1. Render time against bare Chromium.
-// The renderer as the service runs it: Chromium driven from a thread of its own.
+// The renderer as the service runs it: Chromium driven from a process of its own.
 const pool = new RemotePool({ chromiumPath, pages: 1 });
 const renderer = new ResumeRenderer(pool);
 const fontServer = await startFontServer();

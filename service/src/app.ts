@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Socket } from 'node:net';
+import { pino, type DestinationStream } from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
@@ -41,6 +42,8 @@ declare module 'fastify' {
   }
 }
 
+const PLAIN_ACTION = /^c=(\w{1,64})&a=(\w{1,64})$/;
+
 /**
  * The app sends "//app.php?c=User&a=getUserMsg": fold repeated slashes and
  * turn the controller and action into a route of their own, so that every
@@ -51,6 +54,9 @@ export function rewriteUrl(rawUrl: string): string {
   const pathname = (q < 0 ? rawUrl : rawUrl.slice(0, q)).replace(/\/{2,}/g, '/');
   const query = q < 0 ? '' : rawUrl.slice(q + 1);
   if (pathname !== '/app.php' || query === '') return pathname + (q < 0 ? '' : '?' + query);
+  // What the app sends every time, read without taking the query apart.
+  const plain = PLAIN_ACTION.exec(query);
+  if (plain !== null) return `/app.php/${plain[1]}/${plain[2]}`;
   const params = new URLSearchParams(query);
   const c = params.get('c');
   const a = params.get('a');
@@ -94,6 +100,14 @@ export interface BuildOptions {
   readonly db?: Store;
   /** Where the log goes; standard output by default. */
   readonly logStream?: NodeJS.WritableStream;
+}
+
+/**
+ * Standard output, written in the background: a write to a pipe waits for the reader, and one write per line
+ * would let every request wait for it. Whatever is still buffered is written out when the process exits.
+ */
+function standardOutput(): DestinationStream {
+  return pino.destination({ dest: 1, sync: false });
 }
 
 const envelopeOf = (status: number, msg: string, code: number) => ({ status, body: fail(msg, code) });
@@ -169,7 +183,7 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
       poolSize: config.databasePoolSize,
     }));
   const app = Fastify({
-    logger: { level: config.logLevel, serializers: logSerializers, ...(logStream ? { stream: logStream } : {}) },
+    logger: { level: config.logLevel, serializers: logSerializers, stream: logStream ?? standardOutput() },
     // One line per request, written when it is answered (see the onResponse hook), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     rewriteUrl: (req) => rewriteUrl(req.url ?? '/'),
@@ -265,16 +279,18 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
   sweep.unref();
   app.addHook('onClose', () => clearInterval(sweep));
 
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks every request passes take callbacks: an async hook costs every request a promise more.
+  app.addHook('onRequest', (request, reply, done) => {
     // A body announced larger than the route's limit is refused before a byte of it is read.
     const length = Number(request.headers['content-length'] ?? 0);
     if (length > request.routeOptions.bodyLimit) {
       reply.header('Connection', 'close');
       lingerOnClose(request.raw.socket);
-      return reply.status(413).send(fail('请求内容过大', Codes.tooLarge));
+      reply.status(413).send(fail('请求内容过大', Codes.tooLarge));
+      return;
     }
     inFlight.set(request, { reply, deadline: Date.now() + config.requestTimeoutMs });
-    return undefined;
+    done();
   });
 
   const verify = (fields: Map<string, string>, endpoint: Endpoint) =>
@@ -285,15 +301,18 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
       compare: constantTimeEqual,
     });
 
+  const formOptions = {
+    tempDir,
+    limits: { fields: FIELD_LIMITS.fields, fieldSize: FIELD_LIMITS.fieldSize, fieldNameSize: 100 },
+  };
   // Signed forms: read (files to disk), signature, replay, session — before any handler runs.
   app.addHook('preValidation', async (request, reply) => {
     const { endpoint, auth, write, files } = request.routeOptions.config;
     if (endpoint === undefined) return undefined;
     request.form = await readForm(request, {
       acceptedFiles: files ?? [],
-      tempDir,
+      ...formOptions,
       maxBodyBytes: request.routeOptions.bodyLimit,
-      limits: { fields: FIELD_LIMITS.fields, fieldSize: FIELD_LIMITS.fieldSize, fieldNameSize: 100 },
     });
     const result = verify(request.form.fields, endpoint);
     if (!result.ok) {
@@ -313,18 +332,22 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
     return undefined;
   });
   // A request's temporary files go with it, answered or abandoned.
-  const dropUploads = async (request: FastifyRequest) => {
+  const dropUploads = (request: FastifyRequest) => {
     inFlight.delete(request);
-    if (request.form !== null) removeUploads(request.form.files);
+    if (request.form !== null && request.form.files.length > 0) removeUploads(request.form.files);
   };
-  app.addHook('onResponse', async (request, reply) => {
-    await dropUploads(request);
+  app.addHook('onResponse', (request, reply, done) => {
+    dropUploads(request);
     request.log.info(
       { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
       'request answered',
     );
+    done();
   });
-  app.addHook('onRequestAbort', dropUploads);
+  app.addHook('onRequestAbort', (request, done) => {
+    dropUploads(request);
+    done();
+  });
 
   app.setErrorHandler((error, request, reply) => {
     // Node's parser gave up on this request's body and it was answered as malformed already.

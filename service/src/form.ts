@@ -140,7 +140,7 @@ function readBody(body: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
       body.off('end', onEnd);
       body.off('error', onError);
       body.off('close', onClose);
-      if (error === undefined) resolve(Buffer.concat(chunks, size));
+      if (error === undefined) resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
       else reject(error);
     };
     const onData = (chunk: Buffer | string) => {

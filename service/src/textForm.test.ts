@@ -36,6 +36,18 @@ describe('parseTextForm', () => {
   });
 
   it.each([
+    ['form-data; name="a"', 'a'],
+    ['FORM-DATA; NAME="a"', 'a'],
+    ['form-data;name=a', 'a'],
+    ['form-data; name="a\\"b"', 'a"b'],
+    ['form-data; name="a;b"', 'a;b'],
+    ['form-data; filenamex="y"; name="a"', 'a'],
+  ])('reads the name of %s', (disposition, name) => {
+    const body = Buffer.from(`--B\r\nContent-Disposition: ${disposition}\r\n\r\nv\r\n--B--`);
+    expect([...parseTextForm(body, 'B', limits).keys()]).toEqual([name]);
+  });
+
+  it.each([
     ['no boundary in the body', Buffer.from('just text'), '请求格式错误：缺少或错误的分隔符'],
     ['a body cut short', form(part('token', 'abc')).subarray(0, 30), '请求格式错误：内容不完整'],
     [
@@ -45,6 +57,12 @@ describe('parseTextForm', () => {
     ],
     ['a part without a name', form(part('', 'x')), '请求格式错误：字段没有名称'],
     ['a file part', form(part('photo', 'x', '; filename="a.jpg"')), '该接口不接收文件'],
+    ['a file part named bare', form(part('photo', 'x', '; FILENAME=a.jpg')), '该接口不接收文件'],
+    [
+      'a disposition that is not form-data',
+      Buffer.from('--B\r\nContent-Disposition: inline; name="a"\r\n\r\nv\r\n--B--'),
+      '请求格式错误：字段没有名称',
+    ],
     ['a repeated field', form(part('a', '1'), part('a', '2')), '字段重复'],
     ['a value over the limit', form(part('a', 'x'.repeat(17))), '字段过长'],
     ['a name over the limit', form(part('n'.repeat(11), 'x')), '字段过长'],

@@ -41,15 +41,24 @@ export function boundaryOf(contentType: string): string | undefined {
   return undefined;
 }
 
+const FORM_DATA = /^\s*form-data\s*(;|$)/i;
+/** A parameter's value, quoted as browsers write it or bare; compiled once, since every field of every request asks. */
+const PARAMS = {
+  name: { quoted: /;\s*name="((?:[^"\\]|\\.)*)"/i, bare: /;\s*name=([^;\s"]+)/i },
+  filename: { quoted: /;\s*filename="((?:[^"\\]|\\.)*)"/i, bare: /;\s*filename=([^;\s"]+)/i },
+} as const;
+
+function paramOf(value: string, key: keyof typeof PARAMS): string | undefined {
+  const quoted = PARAMS[key].quoted.exec(value);
+  if (quoted?.[1] !== undefined) return quoted[1].replace(/\\(.)/g, '$1');
+  return PARAMS[key].bare.exec(value)?.[1];
+}
+
 /** The disposition's parameters (name, filename); quoted values as browsers write them. */
 function dispositionOf(value: string): { name: string | undefined; filename: string | undefined } {
-  if (!/^\s*form-data\s*(;|$)/i.test(value)) return { name: undefined, filename: undefined };
-  const param = (key: string) => {
-    const quoted = new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(value);
-    if (quoted?.[1] !== undefined) return quoted[1].replace(/\\(.)/g, '$1');
-    return new RegExp(`;\\s*${key}=([^;\\s"]+)`, 'i').exec(value)?.[1];
-  };
-  return { name: param('name'), filename: param('filename') };
+  if (!FORM_DATA.test(value)) return { name: undefined, filename: undefined };
+  // Only a value that mentions a file name can name a file.
+  return { name: paramOf(value, 'name'), filename: /filename/i.test(value) ? paramOf(value, 'filename') : undefined };
 }
 
 /** The text fields of the body, in order. */

@@ -104,6 +104,21 @@ describe('Article', () => {
     expect(listed).toMatchObject({ clicknum: first + 1 });
   });
 
+  it('counts a reader once when their reads arrive all at once', async () => {
+    const readAs = async (remoteAddress: string) => {
+      const { payload, headers } = await signedBody([
+        ['article_id', '102'],
+        ['sign_type', 'jianli.Article.getArticleMsg'],
+      ]);
+      const response = await service.app.inject({ method: 'POST', url: MSG, payload, headers, remoteAddress });
+      return Number(articleOf(response.json<{ data?: unknown }>().data).clicknum);
+    };
+    const before = await readAs('10.0.1.1');
+    const counts = await Promise.all(Array.from({ length: 12 }, () => readAs('10.0.1.2')));
+    expect(new Set(counts)).toEqual(new Set([before + 1]));
+    expect(await readAs('10.0.1.1')).toBe(before + 1);
+  });
+
   it.each([
     ['an unknown id', '999', '文章不存在或已下线'],
     ['an id that is not a number', 'null', '参数错误：article_id'],

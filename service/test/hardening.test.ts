@@ -279,7 +279,7 @@ describe('signed writes and sessions', () => {
       ).toBe(0);
     } finally {
       await again.close();
-      fs.rmSync(first.config.dataDir, { recursive: true, force: true });
+      await first.discard();
     }
   });
 
@@ -358,7 +358,7 @@ describe('temporary files', () => {
     const again = await buildApp({ config: first.config });
     expect(fs.readdirSync(dir)).toEqual([]);
     await again.close();
-    fs.rmSync(first.config.dataDir, { recursive: true, force: true });
+    await first.discard();
   });
 
   it('take with them the photos no résumé names, and keep the ones in use', async () => {
@@ -376,6 +376,6 @@ describe('temporary files', () => {
     const again = await buildApp({ config: first.config });
     expect((await again.db.files.list('uploads/avatars')).map((f) => f.name)).toEqual([`uploads/avatars/${kept}`]);
     await again.close();
-    fs.rmSync(first.config.dataDir, { recursive: true, force: true });
+    await first.discard();
   });
 });

@@ -16,6 +16,8 @@ export interface TestService {
   app: FastifyInstance;
   config: ServiceConfig;
   close(): Promise<void>;
+  /** Removes the database and DATA_DIR of a service whose app a test closed itself (after a restart). */
+  discard(): Promise<void>;
 }
 
 /** Whether the tests' services keep their records and files on the local disk (SQLite), not on PostgreSQL. */
@@ -64,14 +66,18 @@ export async function startService(
     ...env,
   });
   const app = await buildApp({ config, logStream });
+  const discard = async () => {
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   return {
     app,
     config,
     async close() {
       await app.close();
-      await database?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await discard();
     },
+    discard,
   };
 }
 

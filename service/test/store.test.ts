@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@cvora/contract';
+import { recordGrant, takeGrant } from '../src/wechatGrants.ts';
 import { createUser, rows, startService, type TestService } from './helpers.ts';
 import { call } from './resume-helpers.ts';
 
@@ -52,6 +53,13 @@ describe('the store under concurrent requests', () => {
     expect(answers.filter((a) => (a.json as { code: unknown }).code === 1)).toHaveLength(11);
     const count = await rows(service.app.db).prepare('SELECT COUNT(*) FROM hobbies WHERE user_id = ?').pluck().get(id);
     expect(count).toBe(1);
+  });
+
+  it("hands WeChat's grant to one of many simultaneous sign-ins", async () => {
+    const profile = { nickname: '小明', headimgurl: 'https://wx.example/head/1.png' };
+    await recordGrant(service.app.db, 'union-once', profile);
+    const taken = await Promise.all(Array.from({ length: 12 }, () => takeGrant(service.app.db, 'union-once', profile)));
+    expect(taken.filter((grant) => grant !== undefined)).toEqual([profile]);
   });
 
   it('keeps one transaction apart from the statements outside it until it ends', async () => {

@@ -178,7 +178,7 @@ describe('WeChat stand-in across a restart', () => {
       expect(await exchange(restarted, code)).toMatchObject({ unionid: 'union-xiaoming' });
     } finally {
       await restarted.close();
-      fs.rmSync(service.config.dataDir, { recursive: true, force: true });
+      await service.discard();
     }
   });
 });

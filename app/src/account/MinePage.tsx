@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../lazyIonic/refresher.ts';
 import { useRef, useState } from 'react';
 import { serviceBaseUrl } from '../config.ts';
 import { FeedBackPage, HelpPage, InviteFriendPage, KeFuPage } from '../engagement/pages.ts';

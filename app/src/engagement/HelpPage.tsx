@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../lazyIonic/refresher.ts';
 import { useEffect, useState } from 'react';
 import type { ArticleDataData } from '../api/records.ts';
 import { Constant, cssColor } from '../shell/Constant.ts';

@@ -1,4 +1,5 @@
-import { IonInput, IonPopover, IonSpinner } from '@ionic/react';
+import { IonPopover, IonSpinner } from '@ionic/react';
+import { IonInput } from '../lazyIonic/fields.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { registerOverlay } from '../shell/overlays.ts';
 import { showsHint } from './basicInfoForm.ts';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../lazyIonic/refresher.ts';
 import { serviceUrl } from '@cvora/contract';
 import { checkmark } from 'ionicons/icons';
 import { useEffect } from 'react';

@@ -3,28 +3,24 @@
  * free loopback port with a fresh DATA_DIR (as the end-to-end tests run it),
  * and users written straight into its database.
  */
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { startServiceProcess } from '../../../e2e/serviceProcess.ts';
+import { ensureAppBuild } from '../../appBuild.mjs';
 import { root } from '../../lib.mjs';
+
+/** The built app the browser benchmarks serve: built once, again only when its inputs change. */
+export async function benchAppDist() {
+  const dist = path.join(root, 'node_modules', '.cache', 'cvora', 'bench-dist');
+  await ensureAppBuild({ outDir: dist });
+  return dist;
+}
 
 /** Starts the service on the built app; resolves with its URL, its data folder and a stop function. */
 export async function startService() {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-dist-'));
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const service = await startServiceProcess(dist, {}, 'cvora-bench-data-');
-  const stop = async () => {
-    await service.stop();
-    fs.rmSync(dist, { recursive: true, force: true });
-  };
-  return { url: service.url, dataDir: service.dataDir, stop };
+  const service = await startServiceProcess(await benchAppDist(), {}, 'cvora-bench-data-');
+  return { url: service.url, dataDir: service.dataDir, stop: () => service.stop() };
 }
 
 /** A user with a live session (a member when asked), written into the service's database. */

@@ -1,8 +1,9 @@
 /**
- * One load run of the service benchmark, in a process of its own: autocannon on
- * LOAD_CONNECTIONS keep-alive sockets for LOAD_SECONDS against LOAD_PORT/LOAD_PATH.
- * "read" repeats one signed getUserMsg body; "write" signs a new editComment body for
- * every request (the service refuses a repeated write). Prints "rps <n> failed <n>".
+ * One load run of the service benchmark, in a process of its own: autocannon on LOAD_CONNECTIONS keep-alive
+ * sockets for LOAD_SECONDS against LOAD_PORT/LOAD_PATH. "read" repeats one signed getUserMsg body; "write"
+ * signs a new addEduexperience body for every request (the service refuses a repeated write). An answer that
+ * is not a success envelope counts as failed, so a refused signature can never pass for a fast answer.
+ * Prints "rps <n> failed <n>".
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,18 @@ function body(entries) {
 
 const read = body([['token', env.LOAD_TOKEN]]);
 let n = 0;
+const write = () =>
+  body([
+    ['token', env.LOAD_TOKEN],
+    ['start_time', '2014-09'],
+    ['end_time', '2018-06'],
+    ['edu_level', '3'],
+    ['school_name', `复旦大学第${n++}分校`],
+    ['major', '新闻学'],
+    ['course', '传播学、统计学'],
+  ]);
+let refused = 0;
+let refusal = '';
 const result = await autocannon({
   url: `http://127.0.0.1:${env.LOAD_PORT}`,
   connections: Number(env.LOAD_CONNECTIONS ?? 10),
@@ -34,18 +47,15 @@ const result = await autocannon({
       method: 'POST',
       path: env.LOAD_PATH,
       headers: { 'content-type': 'multipart/form-data; boundary=B' },
-      setupRequest: (request) => ({
-        ...request,
-        body:
-          env.LOAD_KIND === 'write'
-            ? body([
-                ['token', env.LOAD_TOKEN],
-                ['content', `踏实肯干，第${n++}次修改`],
-              ])
-            : read,
-      }),
+      setupRequest: (request) => ({ ...request, body: env.LOAD_KIND === 'write' ? write() : read }),
+      onResponse: (status, answer) => {
+        if (status === 200 && answer.startsWith('{"code":0,')) return;
+        refused++;
+        refusal = answer.slice(0, 200);
+      },
     },
   ],
 });
-const failed = result.errors + result.timeouts + result.non2xx;
+const failed = result.errors + result.timeouts + result.non2xx + refused;
+if (refused > 0) console.error(`${refused} answers were not a success, e.g. ${refusal}`);
 console.log(`rps ${result.requests.average} failed ${failed}`);

@@ -1,8 +1,7 @@
 /**
- * The reference service as deployed, for the benchmark: a fresh DATA_DIR (and
- * the PostgreSQL database DATABASE_URL names, when set), a user with a session
- * and a self-evaluation to edit. Prints its port and the
- * token when it listens.
+ * The reference service as deployed, for the benchmark: a fresh DATA_DIR (and the PostgreSQL database
+ * DATABASE_URL names, when set), a user with a session and a self-evaluation. Prints its port and the token
+ * when it listens.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +11,15 @@ import { loadConfig } from '../../../service/src/config.ts';
 import { createSession, now } from '../../../service/src/sessions.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-'));
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, PORT: '0', CVORA_APP_DIST: path.join(dataDir, 'none') });
+// Renders are the PDF benchmark's; without a Chromium the gallery pictures a started service renders ahead
+// do not share the machine with the load.
+const config = loadConfig({
+  ...process.env,
+  DATA_DIR: dataDir,
+  PORT: '0',
+  CVORA_APP_DIST: path.join(dataDir, 'none'),
+  CHROMIUM_PATH: path.join(dataDir, 'no-chromium'),
+});
 const app = await buildApp({ config });
 const { id: userId } = await app.db.get(
   'INSERT INTO users (unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?) RETURNING id',

@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { fontsOf, type FontRequest } from './fonts.ts';
 import { RenderBusy, RenderUnavailable, type PagePoolOptions, type RenderPage, type RenderPool } from './renderPage.ts';
 
@@ -24,29 +25,30 @@ export type WorkerAnswer =
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
-/**
- * The thread's first lines: it loads TypeScript as the service does (tsx), then the worker
- * module. A worker does not take over the loader its parent registered.
- */
-const BOOTSTRAP = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(
-  new URL('./renderWorker.ts', import.meta.url).href,
-)}); })`;
+const WORKER = fileURLToPath(new URL('./renderWorker.ts', import.meta.url));
+/** The renderer loads TypeScript as the service does; the flags of this process (a profiler, say) stay here. */
+const WORKER_FLAGS = ['--import', import.meta.resolve('tsx')];
 
 /**
- * The page pool, run in a thread of its own (see renderWorker.ts). The
- * thread starts on first use and again after it ended; each page the work
+ * The page pool, run in a process of its own (see renderWorker.ts). The
+ * process starts on first use and again after it ended; each page the work
  * gets forwards its operations there.
  */
 export class RemotePool implements RenderPool {
-  private worker: Worker | undefined;
+  private worker: ChildProcess | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextCall = 0;
 
   constructor(private readonly options: PagePoolOptions) {}
 
-  private start(): Worker {
+  private start(): ChildProcess {
     if (this.worker !== undefined) return this.worker;
-    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: this.options });
+    const worker = fork(WORKER, [JSON.stringify(this.options)], {
+      execArgv: WORKER_FLAGS,
+      // Structured clones, as between threads: the PDF and picture bytes arrive as bytes.
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     worker.on('message', (message: WorkerAnswer) => {
       const pending = this.pending.get(message.id);
       if (pending === undefined) return;
@@ -78,7 +80,11 @@ export class RemotePool implements RenderPool {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const message: WorkerCall = { ...call, id };
-      worker.postMessage(message);
+      worker.send(message, (error) => {
+        if (error === null || !this.pending.has(id)) return;
+        this.pending.delete(id);
+        reject(new RenderUnavailable(`the renderer is not reachable: ${error.message}`));
+      });
     });
   }
 
@@ -114,7 +120,15 @@ export class RemotePool implements RenderPool {
   async close(): Promise<void> {
     const worker = this.worker;
     if (worker === undefined) return;
+    const exited = new Promise((resolve) => {
+      if (worker.exitCode !== null || worker.signalCode !== null) resolve(undefined);
+      else worker.once('exit', resolve);
+    });
     await this.call({ op: 'close' }).catch(() => undefined);
-    await worker.terminate();
+    // Without its channel the renderer ends on its own; a renderer that hangs is ended.
+    if (worker.connected) worker.disconnect();
+    const timer = setTimeout(() => worker.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
   }
 }

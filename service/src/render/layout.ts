@@ -15,6 +15,10 @@ import type { ResumeView } from './resumeView.ts';
 import type { Piece, SheetLayout } from './templates/Document.tsx';
 import type { BlockSpec, Cut, Theme } from './templates/types.ts';
 
+// libvips keeps the results of recent operations (up to 50 MB) for repeats that never come here: each
+// picture and photo is scaled once, and the service's memory at rest would hold them for nothing.
+sharp.cache(false);
+
 export interface RenderRequest {
   readonly theme: Theme;
   readonly resume: ResumeView;

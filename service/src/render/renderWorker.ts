@@ -1,18 +1,21 @@
 /**
- * The thread that drives Chromium. Playwright keeps its call context in an
+ * The process that drives Chromium. Playwright keeps its call context in an
  * AsyncLocalStorage, which on Node 20 installs promise hooks for the whole
  * thread it runs in: on the request thread that taxes every request. Here it
- * taxes only the renders. The request thread talks to it through RemotePool.
+ * taxes only the renders. Playwright's client and its protocol layer weigh
+ * some hundred megabytes more; in a process of their own the service keeps
+ * its memory small and gets it back when the renderer ends. The service talks
+ * to it through RemotePool.
  */
-import { parentPort, workerData } from 'node:worker_threads';
 import { PagePool, renderPageOf } from './chromium.ts';
 import { rememberFonts } from './fonts.ts';
 import { RenderBusy, RenderUnavailable, type PagePoolOptions, type RenderPage } from './renderPage.ts';
 import type { WorkerAnswer, WorkerCall } from './RemotePool.ts';
 
-const port = parentPort;
-if (port === null) throw new Error('the render worker runs in a worker thread');
-function poolOptions(data: unknown): PagePoolOptions {
+const send = process.send?.bind(process);
+if (send === undefined) throw new Error('the renderer runs as a child process of the service');
+function poolOptions(text: string | undefined): PagePoolOptions {
+  const data: unknown = JSON.parse(text ?? 'null');
   if (typeof data !== 'object' || data === null) throw new Error('the render worker needs its pool options');
   const chromiumPath: unknown = Reflect.get(data, 'chromiumPath');
   const pages: unknown = Reflect.get(data, 'pages');
@@ -20,11 +23,11 @@ function poolOptions(data: unknown): PagePoolOptions {
   return { chromiumPath, pages };
 }
 
-const pool = new PagePool(poolOptions(workerData));
+const pool = new PagePool(poolOptions(process.argv[2]));
 const held = new Map<number, { page: RenderPage; done: (healthy: boolean) => void }>();
 let nextPage = 0;
 
-const answer = (message: WorkerAnswer, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+const answer = (message: WorkerAnswer) => void send(message);
 const failure = (id: number, error: unknown): WorkerAnswer => ({
   id,
   ok: false,
@@ -32,21 +35,13 @@ const failure = (id: number, error: unknown): WorkerAnswer => ({
   message: error instanceof Error ? error.message : String(error),
 });
 
-/** A copy of the bytes in a buffer of their own, so that it can move to the other thread. */
-function transferable(bytes: Buffer): { copy: Uint8Array; buffer: ArrayBuffer } {
-  const buffer = new ArrayBuffer(bytes.length);
-  const copy = new Uint8Array(buffer);
-  copy.set(bytes);
-  return { copy, buffer };
-}
-
 function pageOf(id: number): RenderPage {
   const entry = held.get(id);
   if (entry === undefined) throw new Error(`page ${id} is not held`);
   return entry.page;
 }
 
-port.on('message', (call: WorkerCall) => {
+process.on('message', (call: WorkerCall) => {
   void (async () => {
     try {
       switch (call.op) {
@@ -88,8 +83,8 @@ port.on('message', (call: WorkerCall) => {
         case 'pdf':
         case 'png': {
           const page = pageOf(call.page);
-          const { copy, buffer } = transferable(call.op === 'pdf' ? await page.pdf() : await page.firstSheetPng());
-          answer({ id: call.id, ok: true, value: copy }, [buffer]);
+          const bytes = call.op === 'pdf' ? await page.pdf() : await page.firstSheetPng();
+          answer({ id: call.id, ok: true, value: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) });
           return;
         }
         case 'warm':
@@ -105,4 +100,9 @@ port.on('message', (call: WorkerCall) => {
       answer(failure(call.id, error));
     }
   })();
+});
+
+// The service went away (or closed its renderer): Chromium goes with it.
+process.on('disconnect', () => {
+  void pool.close().finally(() => process.exit(0));
 });

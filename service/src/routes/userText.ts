@@ -22,9 +22,9 @@ function isUserMissingRefusal(payload: string): boolean {
  * JSON escape; only the service's own refusal of a token keeps it as is.
  */
 export function shieldLogoutPhrase(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, _reply, payload) => {
-    if (typeof payload !== 'string' || !payload.includes(USER_MISSING)) return payload;
-    if (isUserMissingRefusal(payload)) return payload;
-    return payload.replaceAll(USER_MISSING, ESCAPED);
+  app.addHook('onSend', (_request, _reply, payload, done) => {
+    if (typeof payload !== 'string' || !payload.includes(USER_MISSING) || isUserMissingRefusal(payload))
+      done(null, payload);
+    else done(null, payload.replaceAll(USER_MISSING, ESCAPED));
   });
 }

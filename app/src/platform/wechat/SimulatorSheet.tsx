@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonCheckbox, IonModal } from '@ionic/react';
+import { IonInput } from '../../lazyIonic/fields.ts';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSheet } from '../sheets.ts';

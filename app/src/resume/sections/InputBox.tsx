@@ -1,4 +1,5 @@
-import { IonIcon, IonInput, IonPopover, IonTextarea } from '@ionic/react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { IonInput, IonTextarea } from '../../lazyIonic/fields.ts';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { registerOverlay } from '../../shell/overlays.ts';

@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../lazyIonic/datetime.ts';
 import { useEffect } from 'react';
 import { registerOverlay } from '../../shell/overlays.ts';
 import { wu } from '../../shell/units.ts';

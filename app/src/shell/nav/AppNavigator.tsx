@@ -188,11 +188,32 @@ export function useWillPop(guard: WillPop, enabled = true): void {
  * so that the tap that opens one waits for nothing.
  */
 export function prefetchWhenIdle(...pages: readonly Pick<PageDef<object, unknown>, 'prefetch'>[]): () => void {
+  let cancel: () => void = () => undefined;
+  let cancelled = false;
   const run = () => pages.forEach((page) => page.prefetch());
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 500);
-  return () => clearTimeout(timer);
+  const whenIdle = () => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: 3000 });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, 500);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  // Nothing is fetched before the screen asking is on view: the navigator reveals a page some frames after
+  // it mounted, and a fetch started earlier competes with what that page draws. One frame after no page
+  // waits to be revealed, the screen has been painted.
+  const started = performance.now();
+  const frame = (revealed: boolean) => {
+    if (cancelled) return;
+    const waiting = document.querySelector('.ion-page-invisible') !== null && performance.now() - started < 3000;
+    const handle = requestAnimationFrame(() => (revealed ? whenIdle() : frame(!waiting)));
+    cancel = () => cancelAnimationFrame(handle);
+  };
+  frame(false);
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 }
