@@ -11,7 +11,7 @@ import { databaseTarget } from '../service/src/databaseOutage.ts';
 
 /** The folders of DATA_DIR whose files every process must see, and those holding generated keys. */
 const FILE_FOLDERS = ['uploads/avatars', 'pdf'];
-const KEY_FOLDERS = ['keys', 'pay-sandbox'];
+const KEY_FOLDERS = ['keys', 'pay', 'pay-sandbox'];
 /** Rows per INSERT: well under PostgreSQL's 65535 parameters for the widest table. */
 const BATCH = 200;
 

@@ -103,6 +103,8 @@ describe.skipIf(findPostgresBin() === undefined || !ON_DISK)('moving a SQLite DA
     expect(moved.output).toMatch(/users\s+1 →\s+1/);
     expect(moved.output).toMatch(/skills\s+2 →\s+2/);
     expect(moved.output).toMatch(/files \(photos, PDFs\)\s+1 →\s+1/);
+    // The identity key the service generated under DATA_DIR goes along, so cancelled accounts stay recognised.
+    expect(moved.output).toMatch(/generated keys\s+([1-9]\d*) →\s+\1\b/);
     expect(moved.status).toBe(0);
 
     // A process on PostgreSQL with an empty DATA_DIR of its own knows the session, the résumé and the photo.
