@@ -81,7 +81,11 @@ export function startServiceProcess({ name, env, logLevel, output }) {
   return new Promise((resolve, reject) => {
     let out = '';
     let listening = false;
-    const timer = setTimeout(() => reject(new Error(`${name} did not start: ${out}`)), 60_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      reject(new Error(`${name} did not start within a minute: ${out}`));
+    }, 60_000);
     const collect = (chunk) => {
       const text = chunk.toString();
       if (output !== undefined) output(name, text);
@@ -99,14 +103,17 @@ export function startServiceProcess({ name, env, logLevel, output }) {
     child.stderr.on('data', collect);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
+      if (!listening) fs.rmSync(dataDir, { recursive: true, force: true });
       if (!listening) reject(new Error(`${name} exited (${code ?? signal}) before it listened: ${out}`));
     });
   });
 }
 
-async function waitFor(check, what, ms) {
+async function waitFor(check, what, ms, abort = () => undefined) {
   const until = Date.now() + ms;
   for (;;) {
+    const reason = abort();
+    if (reason !== undefined) throw new Error(reason);
     if (await check().catch(() => false)) return;
     if (Date.now() > until) throw new Error(`${what} within ${ms} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -156,7 +163,11 @@ export async function startCluster({
     const rest = [];
     for (let i = 2; i <= processes; i++)
       rest.push(startServiceProcess({ name: `s${i}`, env: settings, logLevel, output }));
-    servers.push(...(await Promise.all(rest)));
+    const started = await Promise.allSettled(rest);
+    // Those that did start are stopped with the rest when one did not.
+    for (const result of started) if (result.status === 'fulfilled') servers.push(result.value);
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
     const balancerPort = port === 0 ? await freePort() : port;
     const config = haproxyConfig({ port: balancerPort, host, servers });
     const configFile = path.join(workDir, 'haproxy.cfg');
@@ -174,7 +185,6 @@ export async function startCluster({
     // Ready once the balancer answers and has seen every process pass its health check.
     await waitFor(
       async () => {
-        if (balancer.exitCode !== null) throw new Error(`HAProxy exited: ${balancerOut}`);
         const seen = new Set();
         for (let i = 0; i < servers.length * 2; i++) {
           const answer = await fetch(`${url}/healthz`);
@@ -185,6 +195,7 @@ export async function startCluster({
       },
       'the balancer did not see every process healthy',
       30_000,
+      () => (balancer.exitCode !== null ? `HAProxy exited: ${balancerOut}` : undefined),
     );
     return {
       url,
