@@ -30,8 +30,12 @@ const connections = 20;
 const exportConcurrency = quick ? 3 : 20;
 const exportsPerRound = quick ? 3 : 60;
 
-if (findPostgresBin() === undefined) throw new Error(POSTGRES_MISSING);
-if (findHaproxy() === undefined) throw new Error(HAPROXY_MISSING);
+const missing = [findPostgresBin() === undefined && POSTGRES_MISSING, findHaproxy() === undefined && HAPROXY_MISSING];
+if (missing.some(Boolean)) {
+  // The quick run inside npm test passes over it on a machine without them (CI has both); a real run needs them.
+  for (const message of missing.filter(Boolean)) console.error(message);
+  process.exit(quick ? 0 : 1);
+}
 process.env.CHROMIUM_PATH = requireChromium();
 
 const median = (values) => {
