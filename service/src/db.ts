@@ -515,9 +515,9 @@ async function openPostgres(url: string, poolSize: number): Promise<PgStore> {
   // An idle connection that the server drops must not bring the process down.
   pool.on('error', () => undefined);
   const client = await pool.connect();
+  // Two processes starting together: one migrates, the other waits for it.
+  await client.query('SELECT pg_advisory_lock(7326001)');
   try {
-    // Two processes starting together: one migrates, the other waits for it.
-    await client.query('SELECT pg_advisory_lock(7326001)');
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
     );
@@ -540,8 +540,9 @@ async function openPostgres(url: string, poolSize: number): Promise<PgStore> {
         throw error;
       }
     }
-    await client.query('SELECT pg_advisory_unlock(7326001)');
   } finally {
+    // The lock belongs to the connection, which goes back to the pool: let go of it in any case.
+    await client.query('SELECT pg_advisory_unlock(7326001)').catch(() => undefined);
     client.release();
   }
   return new PgStore(pool);
