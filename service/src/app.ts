@@ -10,6 +10,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { findEndpoint, verifySign, type Endpoint } from '@cvora/contract';
 import type { ServiceConfig } from './config.ts';
 import { openStore, type Store } from './db.ts';
+import { isDatabaseUnavailable } from './databaseOutage.ts';
+import { registerHealth } from './health.ts';
 import { Codes, fail, USER_MISSING } from './envelope.ts';
 import { FormError, readForm, removeUploads, sweepUploadTemp, uploadTempDir, type ReceivedForm } from './form.ts';
 import { identityHash, identityKey } from './identity.ts';
@@ -360,10 +362,16 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
       }
       return reply.status(answer.status).send(answer.body);
     }
+    if (isDatabaseUnavailable(error)) {
+      // The database restarts or the connection dropped: the client may try again shortly.
+      request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'database unavailable');
+      return reply.status(503).header('Retry-After', '2').send(fail('服务繁忙，请稍后重试', Codes.unavailable));
+    }
     request.log.error(error);
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', Codes.serverError));
   });
 
+  registerHealth(app, () => db.ping());
   await app.register(routes);
 
   app.setNotFoundHandler((request, reply) => {

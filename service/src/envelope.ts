@@ -18,6 +18,7 @@ export const Codes = {
   upstream: 1502,
   userMissing: 4001,
   serverError: 5000,
+  unavailable: 5003,
 } as const;
 
 export function ok(data?: unknown, msg = '成功'): Envelope {

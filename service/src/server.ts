@@ -1,6 +1,7 @@
 import { SettingError } from '@cvora/contract';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
+import { databaseFailure, databaseTarget } from './databaseOutage.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -13,7 +14,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp({ config });
+  let app;
+  try {
+    app = await buildApp({ config });
+  } catch (error) {
+    const reason = config.databaseUrl === '' ? undefined : databaseFailure(error);
+    if (reason === undefined) throw error;
+    // Named by host, port and database only: the URL's password stays out of every message.
+    console.error(`Cannot open the database at ${databaseTarget(config.databaseUrl)} (DATABASE_URL): ${reason}`);
+    process.exit(1);
+  }
   const stop = (signal: string) => {
     app.log.info(`${signal}: shutting down`);
     app.close().then(

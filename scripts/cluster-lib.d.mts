@@ -1,0 +1,42 @@
+import type { ChildProcess } from 'node:child_process';
+
+/** One service process of a cluster of scripts/cluster-lib.mjs. */
+export interface ClusterServer {
+  readonly name: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly child: ChildProcess;
+}
+export interface Cluster {
+  /** The balancer, without a trailing "/". */
+  readonly url: string;
+  readonly servers: readonly ClusterServer[];
+  /** The balancer's configuration. */
+  readonly config: string;
+  /** Ends a process with SIGKILL, as a crash would. */
+  kill(name: string): Promise<void>;
+  stop(): Promise<void>;
+}
+export const HAPROXY_MISSING: string;
+export function findHaproxy(): string | undefined;
+export function haproxyConfig(options: {
+  port: number;
+  host?: string;
+  servers: readonly { name: string; port: number }[];
+}): string;
+export function startCluster(options: {
+  databaseUrl: string;
+  processes?: number;
+  port?: number;
+  host?: string;
+  env?: Record<string, string>;
+  logLevel?: string;
+  output?: (name: string, text: string) => void;
+}): Promise<Cluster>;
+/** One service process with its own empty DATA_DIR on a free loopback port; resolves once it listens. */
+export function startServiceProcess(options: {
+  name: string;
+  env: Record<string, string>;
+  logLevel: string;
+  output?: (name: string, text: string) => void;
+}): Promise<ClusterServer>;
