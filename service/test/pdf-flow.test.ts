@@ -29,7 +29,8 @@ const MOST_HOLE_MM = 40;
 
 /**
  * Checks the reading order of a text with every blank removed: the name
- * first, the sections in the order of the outline, each heading before its
+ * first, then (unless `job` is false) the job intention, its label aside; the
+ * sections in the order of the outline, each heading before its
  * records, and each record whole: all its texts after its first and before
  * the next record (a reader may take a right-aligned date before or after
  * the lines beside it).
@@ -38,9 +39,18 @@ function expectReadingOrder(
   text: string,
   resume: ResumeView,
   outline: readonly string[],
-  options: { readonly grids?: boolean } = {},
+  options: { readonly grids?: boolean; readonly job?: boolean } = {},
 ) {
-  expect(text.startsWith(squeeze(resume.name))).toBe(true);
+  const name = squeeze(resume.name);
+  expect(text.startsWith(name)).toBe(true);
+  if (options.job !== false && resume.job !== undefined) {
+    const after = text.slice(name.length);
+    const next = after.startsWith(SECTION_TITLES.job) ? after.slice(SECTION_TITLES.job.length) : after;
+    expect(
+      next.startsWith(squeeze(resume.job.position)),
+      `the job intention after the name: ${next.slice(0, 24)}`,
+    ).toBe(true);
+  }
   const sections = sectionTexts(resume);
   let at = 0;
   for (const title of outline) {
@@ -66,8 +76,15 @@ function expectReadingOrder(
 
 const TITLES = Object.values(SECTION_TITLES);
 
-/** Templates without a second column of any kind (12 sets its headings in a margin column of their own). */
-const SINGLE_COLUMN = ['11', '13', '15', '17'];
+/**
+ * Templates whose text pdftotext's own layout analysis (its default mode)
+ * reads in order: those without a sidebar. 12 sets its headings in a margin
+ * column of their own, beside their first record; its contact details stand
+ * at the right of the name, and that analysis takes their first lines before
+ * the job line. In the sidebar templates (14, 16, 18) it takes the lines of
+ * the two columns by their heights and interleaves them.
+ */
+const READ_IN_ORDER = ['11', '12', '13', '15', '17'];
 
 describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (value) => {
   it('breaks a long paragraph between lines and a long list between items, leaving no page with a hole', async () => {
@@ -114,8 +131,9 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     // Every section the résumé fills has its bookmark, by its title alone.
     for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
     expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
-    // One column reads the same to pdftotext's own layout analysis, which then sees no columns to reorder.
-    if (SINGLE_COLUMN.includes(value)) expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false });
+    if (READ_IN_ORDER.includes(value)) {
+      expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false, job: value !== '12' });
+    }
   });
 
   it('prints a résumé a few lines longer than a page on one page, as the preview shows it', async () => {
