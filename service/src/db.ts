@@ -511,7 +511,9 @@ class PgStore extends PgQueryable implements Store {
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<PgStore> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A database host that drops packets silently must not hold requests: a connection not made within five
+  // seconds fails, and the request is answered as a database outage.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 });
   // An idle connection that the server drops must not bring the process down.
   pool.on('error', () => undefined);
   const client = await pool.connect();

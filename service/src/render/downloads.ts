@@ -44,19 +44,22 @@ export function downloadRights(db: Db, { freeDownloads, ttlMs, identity }: Downl
     (await q.get<{ n: number }>(sql, params))?.n ?? 0;
 
   const freeLeft = async (q: Queryable, user: User, now: number) => {
-    const [delivered, before, held] = await Promise.all([
-      count(q, 'SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NOT NULL', [
-        user.id,
-      ]),
-      count(q, 'SELECT used AS n FROM download_allowances WHERE subject = ?', [identity(user.unionid)]),
-      // A reservation holds while it renders (no file yet), while its file lives, or while the file is being sent.
-      count(
-        q,
-        `SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NULL
-           AND ((deleted_at IS NULL AND created_at > CASE WHEN file IS NULL THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END) OR sending_until > ?)`,
-        [user.id, now - renderHoldMs, now - ttlMs, now],
-      ),
+    // One after the other: inside a transaction the three share one connection, which runs one query at a time.
+    const delivered = await count(
+      q,
+      'SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NOT NULL',
+      [user.id],
+    );
+    const before = await count(q, 'SELECT used AS n FROM download_allowances WHERE subject = ?', [
+      identity(user.unionid),
     ]);
+    // A reservation holds while it renders (no file yet), while its file lives, or while the file is being sent.
+    const held = await count(
+      q,
+      `SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ? AND free = 1 AND delivered_at IS NULL
+         AND ((deleted_at IS NULL AND created_at > CASE WHEN file IS NULL THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END) OR sending_until > ?)`,
+      [user.id, now - renderHoldMs, now - ttlMs, now],
+    );
     return freeDownloads - delivered - before - held;
   };
 
