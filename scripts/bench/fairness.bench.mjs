@@ -60,11 +60,12 @@ async function withService(run) {
   }
 }
 
-function member(app) {
-  const { id, token } = createUser(app, `bench-member-${Math.random()}`);
-  app.db
-    .prepare('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?')
-    .run(new Date(Date.now() + 86_400_000).toISOString(), id);
+async function member(app) {
+  const { id, token } = await createUser(app, `bench-member-${Math.random()}`);
+  await app.db.run('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?', [
+    new Date(Date.now() + 86_400_000).toISOString(),
+    id,
+  ]);
   return token;
 }
 
@@ -125,7 +126,7 @@ const firstAlone = [];
 for (let i = 0; i < rounds; i++) {
   firstWithPictures.push(
     await withService(async (app) => {
-      const token = member(app);
+      const token = await member(app);
       await fillOnePage(app, token);
       // Listening starts the gallery pictures, as a running service's start does.
       await app.listen({ port: 0, host: '127.0.0.1' });
@@ -134,7 +135,7 @@ for (let i = 0; i < rounds; i++) {
   );
   firstAlone.push(
     await withService(async (app) => {
-      const token = member(app);
+      const token = await member(app);
       await fillOnePage(app, token);
       await app.ready();
       return exportOnce(app, token);
@@ -150,9 +151,9 @@ console.log(
 
 // 2. A member's export beside a flood of another user's previews.
 await withService(async (app) => {
-  const token = member(app);
+  const token = await member(app);
   await fillOnePage(app, token);
-  const flooder = createUser(app, 'bench-flooder').token;
+  const flooder = (await createUser(app, 'bench-flooder')).token;
   await fillMaximalResume(app, flooder);
   // Warm: Chromium started, the member's sheets known, as in a running service.
   await exportOnce(app, token);
