@@ -13,18 +13,14 @@
  *
  * Usage: node --import tsx scripts/bench/fairness.bench.mjs [exports]
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Api } from '@cvora/contract';
 import { requireChromium } from '../lib.mjs';
+import { inProcessService } from './lib/inProcess.mjs';
 
 // As `npm start` runs the service: React's development build renders the templates several times slower.
 process.env.NODE_ENV ??= 'production';
-const { buildApp } = await import('../../service/src/app.ts');
-const { loadConfig } = await import('../../service/src/config.ts');
 const { TEMPLATES } = await import('../../service/src/render/catalogue.ts');
-const { createUser, post, SECRET } = await import('../../service/test/helpers.ts');
+const { createUser, post } = await import('../../service/test/helpers.ts');
 const { fillMaximalResume } = await import('../../service/test/maximal-resume.ts');
 
 const quick = process.env.CVORA_BENCH_QUICK === '1';
@@ -42,21 +38,11 @@ const median = (xs) => {
 const ms = (x) => `${x.toFixed(0)} ms`;
 
 async function withService(run) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-fair-'));
-  const config = loadConfig({
-    ...process.env,
-    DATA_DIR: dataDir,
-    CVORA_SIGN_SECRET: SECRET,
-    LOG_LEVEL: 'warn',
-    CVORA_APP_DIST: path.join(dataDir, 'no-app'),
-    CHROMIUM_PATH: chromiumPath,
-  });
-  const app = await buildApp({ config });
+  const service = await inProcessService('cvora-bench-fair-', chromiumPath);
   try {
-    return await run(app, dataDir);
+    return await run(service.app, service.dataDir);
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.close();
   }
 }
 

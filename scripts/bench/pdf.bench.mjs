@@ -17,24 +17,21 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { Api } from '@cvora/contract';
 import { BENCH_QUICK, CHROMIUM_FLAGS, benchRuns, requireChromium } from '../lib.mjs';
+import { inProcessService } from './lib/inProcess.mjs';
 
 // As `npm start` runs the service: React's development build renders the templates several times slower.
 process.env.NODE_ENV ??= 'production';
-const { buildApp } = await import('../../service/src/app.ts');
-const { loadConfig } = await import('../../service/src/config.ts');
 const { RemotePool } = await import('../../service/src/render/RemotePool.ts');
 const { FONT_BASE, FONT_CACHE_CONTROL, fontAsset } = await import('../../service/src/render/fonts.ts');
 const { ResumeRenderer } = await import('../../service/src/render/layout.ts');
 const { scaledPhoto } = await import('../../service/src/render/photo.ts');
 const { sampleResume } = await import('../../service/src/render/sample.ts');
 const { themeOf } = await import('../../service/src/render/templates/index.ts');
-const { createUser, post, SECRET } = await import('../../service/test/helpers.ts');
+const { createUser, post } = await import('../../service/test/helpers.ts');
 
 const quick = BENCH_QUICK;
 const runs = benchRuns(15, 3);
@@ -198,16 +195,8 @@ fontServer.close();
 await pool.close();
 
 // 3. Concurrent exports through the endpoint.
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cvora-bench-pdf-'));
-const config = loadConfig({
-  ...process.env,
-  DATA_DIR: dataDir,
-  CVORA_SIGN_SECRET: SECRET,
-  LOG_LEVEL: 'warn',
-  CVORA_APP_DIST: path.join(dataDir, 'no-app'),
-  CHROMIUM_PATH: chromiumPath,
-});
-const app = await buildApp({ config });
+const service = await inProcessService('cvora-bench-pdf-', chromiumPath);
+const { app, config } = service;
 try {
   const memberUntil = new Date(Date.now() + 86_400_000).toISOString();
   const tokens = [];
@@ -265,8 +254,7 @@ try {
     );
   }
 } finally {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
 }
 
 /** A filled résumé through the app's endpoints: about one page, different for each user. */
