@@ -4,7 +4,6 @@
  * placeholders; on PostgreSQL they become "$1", "$2"… Statements are compiled
  * once per text (SQLite) or per connection (PostgreSQL named statements).
  */
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -107,15 +106,52 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 
 // ---------------------------------------------------------------- SQLite
 
+/**
+ * The open transaction's handle: its statements reach the connection while
+ * the rest of the service waits. It is handed to the transaction's work and
+ * refuses to run once the transaction has ended, so that no statement meant
+ * for it can run outside it.
+ */
+class SqliteTransaction implements Queryable {
+  readonly dialect = 'sqlite' as const;
+  ended = false;
+
+  constructor(private readonly store: SqliteStore) {}
+
+  private check(): void {
+    if (this.ended) throw new Error('the transaction has ended');
+  }
+
+  async get<R>(sql: string, params: readonly unknown[] = []): Promise<R | undefined> {
+    this.check();
+    return this.store.statement(sql).get(...params) as R | undefined;
+  }
+
+  async all<R>(sql: string, params: readonly unknown[] = []): Promise<R[]> {
+    this.check();
+    return this.store.statement(sql).all(...params) as R[];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
+    this.check();
+    return { changes: this.store.statement(sql).run(...params).changes };
+  }
+
+  /** A nested transaction joins this one. */
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    this.check();
+    return work(this);
+  }
+}
+
 class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
   readonly files: FileStore;
   readonly keys: KeyStore;
   private readonly statements = new Map<string, Statement<unknown[], unknown>>();
   /** The open transaction, and the work queued behind it. */
-  private open: object | undefined;
+  private open: SqliteTransaction | undefined;
   private readonly waiting: (() => void)[] = [];
-  private readonly context = new AsyncLocalStorage<object>();
 
   constructor(
     readonly db: Database.Database,
@@ -125,7 +161,7 @@ class SqliteStore implements Store {
     this.keys = diskKeys(dataDir);
   }
 
-  private statement(sql: string): Statement<unknown[], unknown> {
+  statement(sql: string): Statement<unknown[], unknown> {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare<unknown[], unknown>(sql);
@@ -136,34 +172,39 @@ class SqliteStore implements Store {
 
   /**
    * One connection serves every request: while a transaction is open, only its
-   * own work reaches the connection, the rest waits for it to end.
+   * own work (through its handle) reaches the connection, the rest waits for it
+   * to end.
    */
-  private mayRun(): boolean {
-    return this.open === undefined || this.context.getStore() === this.open;
-  }
-
   private turn(): Promise<void> {
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise<void>((resolve) => this.waiting.push(resolve));
   }
 
-  private async whenFree(): Promise<void> {
-    while (!this.mayRun()) await this.turn();
+  // The SQL text fixes the row's type.
+  get<R>(sql: string, params: readonly unknown[] = []): Promise<R | undefined> {
+    if (this.open !== undefined) return this.turn().then(() => this.get<R>(sql, params));
+    try {
+      return Promise.resolve(this.statement(sql).get(...params) as R | undefined);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
-  async get<R>(sql: string, params: readonly unknown[] = []): Promise<R | undefined> {
-    if (!this.mayRun()) await this.whenFree();
-    // The SQL text fixes the row's type.
-    return this.statement(sql).get(...params) as R | undefined;
+  all<R>(sql: string, params: readonly unknown[] = []): Promise<R[]> {
+    if (this.open !== undefined) return this.turn().then(() => this.all<R>(sql, params));
+    try {
+      return Promise.resolve(this.statement(sql).all(...params) as R[]);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
-  async all<R>(sql: string, params: readonly unknown[] = []): Promise<R[]> {
-    if (!this.mayRun()) await this.whenFree();
-    return this.statement(sql).all(...params) as R[];
-  }
-
-  async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
-    if (!this.mayRun()) await this.whenFree();
-    return { changes: this.statement(sql).run(...params).changes };
+  run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
+    if (this.open !== undefined) return this.turn().then(() => this.run(sql, params));
+    try {
+      return Promise.resolve({ changes: this.statement(sql).run(...params).changes });
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   /** Synchronous access for the few places that run before the service answers (migrations, start-up). */
@@ -172,14 +213,14 @@ class SqliteStore implements Store {
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    if (this.open !== undefined && this.context.getStore() === this.open) return work(this);
+    // Checked again after every wait: another waiter may have begun its transaction first.
     while (this.open !== undefined) await this.turn();
-    const mark = {};
-    this.open = mark;
+    const tx = new SqliteTransaction(this);
+    this.open = tx;
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await this.context.run(mark, () => work(this));
+        const result = await work(tx);
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
@@ -187,6 +228,7 @@ class SqliteStore implements Store {
         throw error;
       }
     } finally {
+      tx.ended = true;
       this.open = undefined;
       for (const next of this.waiting.splice(0)) next();
     }
@@ -377,10 +419,12 @@ class PgQueryable implements Queryable {
   constructor(
     private readonly texts: Map<string, { name: string; text: string }>,
     private readonly client: pg.Pool | pg.PoolClient,
-    private readonly inTransaction: boolean,
+    /** A transaction's handle: its connection goes back to the pool when it ends, and the handle with it. */
+    private readonly open?: { ended: boolean },
   ) {}
 
   private config(sql: string, params: readonly unknown[]): pg.QueryConfig {
+    if (this.open?.ended === true) throw new Error('the transaction has ended');
     let compiled = this.texts.get(sql);
     if (compiled === undefined) {
       compiled = { name: `q${this.texts.size + 1}`, text: numberedPlaceholders(sql) };
@@ -406,14 +450,18 @@ class PgQueryable implements Queryable {
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    if (this.inTransaction) return work(this);
+    if (this.open !== undefined) {
+      if (this.open.ended) throw new Error('the transaction has ended');
+      return work(this);
+    }
     if (!(this.client instanceof pg.Pool)) throw new Error('a transaction needs the pool');
     for (let attempt = 1; ; attempt++) {
       const client = await this.client.connect();
+      const open = { ended: false };
       let broken = false;
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-        const result = await work(new PgQueryable(this.texts, client, true));
+        const result = await work(new PgQueryable(this.texts, client, open));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -423,6 +471,7 @@ class PgQueryable implements Queryable {
         const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
         if (!RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
       } finally {
+        open.ended = true;
         client.release(broken);
       }
       // Conflicting transactions back off by a random while, longer each time (up to some 50 ms).
@@ -435,7 +484,7 @@ class PgStore extends PgQueryable implements Store {
   readonly files: FileStore;
   readonly keys: KeyStore;
   constructor(readonly pool: pg.Pool) {
-    super(new Map(), pool, false);
+    super(new Map(), pool);
     this.files = {
       put: async (name, bytes) => {
         safeRelative(name);

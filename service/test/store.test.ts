@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Queryable } from '../src/db.ts';
 import { Api } from '@cvora/contract';
 import { recordGrant, takeGrant } from '../src/wechatGrants.ts';
 import { createUser, rows, startService, type TestService } from './helpers.ts';
@@ -90,5 +91,34 @@ describe('the store under concurrent requests', () => {
       }),
     ).rejects.toThrow('the work failed');
     expect(await db.get('SELECT nickname FROM users WHERE id = ?', [id])).toEqual({ nickname: '测试用户' });
+  });
+
+  it('runs simultaneous transactions one after another, none seeing another half done', async () => {
+    const { db } = service.app;
+    const { id } = await createUser(service.app);
+    await db.run('UPDATE users SET down_times = 0 WHERE id = ?', [id]);
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        db.transaction(async (tx) => {
+          const row = await tx.get<{ down_times: number }>('SELECT down_times FROM users WHERE id = ?', [id]);
+          await new Promise((resolve) => setImmediate(resolve));
+          await tx.run('UPDATE users SET down_times = ? WHERE id = ?', [(row?.down_times ?? 0) + 1, id]);
+        }),
+      ),
+    );
+    expect(await db.get('SELECT down_times FROM users WHERE id = ?', [id])).toEqual({ down_times: 20 });
+  });
+
+  it('refuses statements on a transaction that has ended, and joins a nested one to the open one', async () => {
+    const { db } = service.app;
+    const { id } = await createUser(service.app);
+    let kept: Queryable | undefined;
+    await db.transaction(async (tx) => {
+      kept = tx;
+      await tx.transaction(async (inner) => inner.run('UPDATE users SET nickname = ? WHERE id = ?', ['嵌套', id]));
+    });
+    expect(await db.get('SELECT nickname FROM users WHERE id = ?', [id])).toEqual({ nickname: '嵌套' });
+    await expect(kept!.run('UPDATE users SET nickname = ? WHERE id = ?', ['迟到', id])).rejects.toThrow();
+    expect(await db.get('SELECT nickname FROM users WHERE id = ?', [id])).toEqual({ nickname: '嵌套' });
   });
 });
