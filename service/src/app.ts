@@ -79,18 +79,34 @@ export const FIELD_LIMITS = { fields: 64, fieldSize: 64 * 1024, files: 2, parts:
 /**
  * Remembers the signed writes of the signing window in the database, so that
  * an exact repeat of one is refused, after a restart too. One statement per
- * write: the insert succeeds for a new key or takes over an expired one.
+ * write, keyed by the signed time first: a repeat carries the same time, and
+ * a request signed outside the window is refused as stale before it gets here.
+ * The writes seen before this table existed stay in seen_writes until they
+ * expire, and are looked up there until then.
  */
-function replayGuard(db: Store, windowMs: number) {
-  const admit = `INSERT INTO seen_writes (key, expires_at) VALUES (?, ?)
-     ON CONFLICT (key) DO UPDATE SET expires_at = excluded.expires_at WHERE seen_writes.expires_at <= ?`;
+async function replayGuard(db: Store, windowMs: number) {
+  const admit = 'INSERT INTO seen_requests (stamp, key) VALUES (?, ?) ON CONFLICT DO NOTHING';
+  let olderUntil =
+    (await db.get<{ until: number | null }>('SELECT MAX(expires_at) AS until FROM seen_writes'))?.until ?? 0;
   return {
     /** true the first time a request is seen within the window. */
-    admit: async (key: string, at = Date.now()) =>
-      // A request older than the window is refused as stale anyway, so twice the window covers every one.
-      (await db.run(admit, [key, at + 2 * windowMs, at])).changes === 1,
-    /** Drops the expired keys (a range of the expiry index). */
-    prune: async (at = Date.now()) => void (await db.run('DELETE FROM seen_writes WHERE expires_at <= ?', [at])),
+    admit: async (stamp: number, key: string, at = Date.now()) => {
+      if (olderUntil > at) {
+        const seen = await db.get('SELECT 1 FROM seen_writes WHERE key = ? AND expires_at > ?', [key, at]);
+        if (seen !== undefined) return false;
+      }
+      return (await db.run(admit, [stamp, key])).changes === 1;
+    },
+    /**
+     * Drops what can no longer be replayed: a request is stale once the window has passed since its signed
+     * time, and twice the window leaves room for the clocks of several processes.
+     */
+    prune: async (at = Date.now()) => {
+      await db.run('DELETE FROM seen_requests WHERE stamp < ?', [at - 2 * windowMs]);
+      if (olderUntil === 0) return;
+      await db.run('DELETE FROM seen_writes WHERE expires_at <= ?', [at]);
+      if (olderUntil <= at) olderUntil = 0;
+    },
   };
 }
 
@@ -104,10 +120,11 @@ export interface BuildOptions {
 
 /**
  * Standard output, written in the background: a write to a pipe waits for the reader, and one write per line
- * would let every request wait for it. Whatever is still buffered is written out when the process exits.
+ * would let every request wait for it. Lines go out in batches of some 4 KB, and whatever a quiet service holds
+ * within a quarter of a second; what is still buffered is written out when the process exits.
  */
 function standardOutput(): DestinationStream {
-  return pino.destination({ dest: 1, sync: false });
+  return pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 250 });
 }
 
 const envelopeOf = (status: number, msg: string, code: number) => ({ status, body: fail(msg, code) });
@@ -159,8 +176,9 @@ function clientErrorAnswer(code: string | undefined): [number, string, string, n
  */
 function keepWhilePreparing(app: FastifyInstance): void {
   const current = new WeakMap<Socket, { request: FastifyRequest; reply: FastifyReply }>();
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     current.set(request.raw.socket, { request, reply });
+    done();
   });
   app.server.on('timeout', (socket: Socket) => {
     const exchange = current.get(socket);
@@ -236,7 +254,7 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
     "SELECT resume_avatar FROM user_details WHERE resume_avatar != ''",
   );
   await sweepAvatars(db, new Set(photos.map((p) => p.resume_avatar)));
-  const replays = replayGuard(db, config.signWindowMs);
+  const replays = await replayGuard(db, config.signWindowMs);
   await replays.prune();
   const pruner = setInterval(
     () =>
@@ -321,7 +339,11 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
     }
     if (
       write === true &&
-      !(await replays.admit(`${endpoint.controller}/${endpoint.action}/${request.form.fields.get('sign')}`))
+      !(await replays.admit(
+        // The signature check has read the time as a number of at most 16 digits.
+        Number(request.form.fields.get('timestamp')),
+        `${endpoint.controller}/${endpoint.action}/${request.form.fields.get('sign')}`,
+      ))
     )
       return reply.send(fail('请勿重复提交', Codes.replayed));
     if (auth === true) {

@@ -54,11 +54,28 @@ export function redactUrl(url: string): string {
   return q < 0 ? path : `${path}?${redactMembers(url.slice(q + 1))}`;
 }
 
+/**
+ * The redacted form of the URLs seen last: the app asks the same few addresses again and again. Bounded, so
+ * that addresses made up by a client cannot grow it.
+ */
+const redactedUrls = new Map<string, string>();
+const REMEMBERED_URLS = 512;
+
+function redactedUrl(url: string): string {
+  let redacted = redactedUrls.get(url);
+  if (redacted === undefined) {
+    redacted = redactUrl(url);
+    if (redactedUrls.size >= REMEMBERED_URLS) redactedUrls.clear();
+    if (url.length <= 256) redactedUrls.set(url, redacted);
+  }
+  return redacted;
+}
+
 /** How every request appears in the log: its URL redacted, never a header or a body. */
 export const logSerializers = {
   req: (request: FastifyRequest) => ({
     method: request.method,
-    url: redactUrl(request.url),
+    url: redactedUrl(request.url),
     remoteAddress: request.ip,
   }),
 };

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -255,28 +256,50 @@ describe('signed writes and sessions', () => {
   it('still refuses a captured write after the service restarts, and forgets the expired ones', async () => {
     const first = await startService();
     const { token } = await createUser(first.app);
-    const { payload, headers } = await signedBody([
-      ['token', token],
-      ['start_time', '2019-09'],
-      ['end_time', '2023-06'],
-      ['edu_level', '3'],
-      ['school_name', '清华大学'],
-      ['major', '物理'],
-      ['course', '力学'],
-    ]);
-    expect((await first.app.inject({ method: 'POST', url: ADD_EDU, payload, headers })).json()).toMatchObject({
-      code: 0,
-    });
-    await rows(first.app.db).prepare("INSERT INTO seen_writes (key, expires_at) VALUES ('long-gone', 1)").run();
+    const edu = async (school: string) => {
+      let sign = '';
+      const body = await signedBody(
+        [
+          ['token', token],
+          ['start_time', '2019-09'],
+          ['end_time', '2023-06'],
+          ['edu_level', '3'],
+          ['school_name', school],
+          ['major', '物理'],
+          ['course', '力学'],
+        ],
+        {
+          tamper: (fields) => {
+            const value = fields.find(([name]) => name === 'sign')?.[1];
+            if (typeof value === 'string') sign = value;
+            return fields;
+          },
+        },
+      );
+      return { ...body, sign };
+    };
+    const captured = await edu('清华大学');
+    // A write seen before the service kept them by signed time: its record in the older table still counts.
+    const earlier = await edu('复旦大学');
+    const send = (app: FastifyInstance, { payload, headers }: Awaited<ReturnType<typeof edu>>) =>
+      app.inject({ method: 'POST', url: ADD_EDU, payload, headers }).then((r): unknown => r.json());
+    expect(await send(first.app, captured)).toMatchObject({ code: 0 });
+    const { db } = first.app;
+    await rows(db)
+      .prepare('INSERT INTO seen_writes (key, expires_at) VALUES (?, ?)')
+      .run(`UserEdu/addEduexperience/${earlier.sign}`, Date.now() + 600_000);
+    await rows(db).prepare("INSERT INTO seen_writes (key, expires_at) VALUES ('long-gone', 1)").run();
+    await rows(db).prepare("INSERT INTO seen_requests (stamp, key) VALUES (1, 'long-gone')").run();
     await first.app.close();
     const again = await buildApp({ config: first.config });
     try {
-      const replayed = await again.inject({ method: 'POST', url: ADD_EDU, payload, headers });
-      expect(replayed.json()).toEqual({ code: 1005, msg: '请勿重复提交' });
+      expect(await send(again, captured)).toEqual({ code: 1005, msg: '请勿重复提交' });
+      expect(await send(again, earlier)).toEqual({ code: 1005, msg: '请勿重复提交' });
       expect(await rows(again.db).prepare('SELECT COUNT(*) FROM educations').pluck().get()).toBe(1);
-      expect(
-        await rows(again.db).prepare("SELECT COUNT(*) FROM seen_writes WHERE key = 'long-gone'").pluck().get(),
-      ).toBe(0);
+      for (const table of ['seen_writes', 'seen_requests'])
+        expect(
+          await rows(again.db).prepare(`SELECT COUNT(*) FROM ${table} WHERE key = 'long-gone'`).pluck().get(),
+        ).toBe(0);
     } finally {
       await again.close();
       await first.discard();
