@@ -18,6 +18,7 @@ import { identityHash, identityKey } from './identity.ts';
 import { logSerializers } from './logging.ts';
 import { sweepAvatars } from './resume/avatar.ts';
 import { configureSessions, userForToken, type User } from './sessions.ts';
+import { userAndDetailForToken, type Answer } from './resume/store.ts';
 import { routes } from './routes/index.ts';
 
 declare module 'fastify' {
@@ -36,9 +37,13 @@ declare module 'fastify' {
     write?: boolean;
     /** The file fields the route takes. */
     files?: readonly string[];
+    /** The handler answers with the user's personal block: it is read with the session. */
+    detail?: boolean;
   }
   interface FastifyRequest {
     user: User;
+    /** The signed-in user's personal block, on the routes that ask for it with the session. */
+    detail: Answer | null;
   }
 }
 
@@ -246,6 +251,7 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
   // Set by the signed-form hook before any handler that reads them runs.
   app.decorateRequest<ReceivedForm | null>('form', null);
   app.decorateRequest<User | null>('user', null);
+  app.decorateRequest<Answer | null>('detail', null);
   app.addHook('onClose', async () => db.close());
 
   const tempDir = uploadTempDir(config.dataDir);
@@ -325,7 +331,7 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
   };
   // Signed forms: read (files to disk), signature, replay, session — before any handler runs.
   app.addHook('preValidation', async (request, reply) => {
-    const { endpoint, auth, write, files } = request.routeOptions.config;
+    const { endpoint, auth, write, files, detail } = request.routeOptions.config;
     if (endpoint === undefined) return undefined;
     request.form = await readForm(request, {
       acceptedFiles: files ?? [],
@@ -347,9 +353,17 @@ export async function buildApp({ config, db: given, logStream }: BuildOptions): 
     )
       return reply.send(fail('请勿重复提交', Codes.replayed));
     if (auth === true) {
-      const user = await userForToken(db, request.form.fields.get('token'));
-      if (user === undefined) return reply.send(fail(USER_MISSING, Codes.userMissing));
-      request.user = user;
+      const token = request.form.fields.get('token');
+      if (detail === true) {
+        const found = await userAndDetailForToken(db, token);
+        if (found === undefined) return reply.send(fail(USER_MISSING, Codes.userMissing));
+        request.user = found.user;
+        request.detail = found.detail;
+      } else {
+        const user = await userForToken(db, token);
+        if (user === undefined) return reply.send(fail(USER_MISSING, Codes.userMissing));
+        request.user = user;
+      }
     }
     return undefined;
   });

@@ -34,8 +34,12 @@ export function configureSessions(db: Db, policy: SessionPolicy): void {
   policies.set(db, policy);
 }
 
-const LOOKUP = `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+const lookup = (
+  columns = '',
+  join = '',
+) => `SELECT u.*${columns} FROM sessions s JOIN users u ON u.id = s.user_id ${join}
   WHERE s.token = ? AND s.created_at > ? AND u.frozen = 0`;
+const LOOKUP = lookup();
 
 /** The oldest creation time a live session may have (kept for a second: every signed request asks). */
 let since = { second: -1, days: -1, text: '' };
@@ -69,6 +73,22 @@ export async function createSession(db: Db, userId: number): Promise<string> {
 export async function userForToken(db: Db, token: string | undefined): Promise<User | undefined> {
   if (token === undefined || token === '') return undefined;
   return db.get<User>(LOOKUP, [token, liveSince(policyOf(db))]);
+}
+
+/**
+ * The session lookup of userForToken with more columns of a table joined to
+ * the user ("LEFT JOIN t ON t.user_id = u.id"), so that a route's first read
+ * comes in the same query. The columns must be named apart from the user's;
+ * the caller splits the row. The SQL pieces are the caller's constants.
+ */
+export function userRowForToken<R>(
+  db: Db,
+  token: string | undefined,
+  columns: string,
+  join: string,
+): Promise<(User & R) | undefined> {
+  if (token === undefined || token === '') return Promise.resolve(undefined);
+  return db.get<User & R>(lookup(columns, join), [token, liveSince(policyOf(db))]);
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

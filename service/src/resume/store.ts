@@ -1,5 +1,5 @@
-import type { Queryable } from '../db.ts';
-import { now, type User } from '../sessions.ts';
+import type { Queryable, Store } from '../db.ts';
+import { now, userRowForToken, type User } from '../sessions.ts';
 import { storedText } from '../storedText.ts';
 import { EDU_LEVELS, SCHOOL_TYPES, WORK_TYPES, codesOf } from './tables.ts';
 import { MAX_CHARS, MAX_RECORDS } from './limits.ts';
@@ -312,7 +312,36 @@ export type DetailKey = (typeof DETAIL_KEYS)[number];
 
 /** The personal block, every value text ("" where nothing was given). */
 export async function readDetail(db: Queryable, user: User): Promise<Answer> {
-  const row = await db.get<Row>('SELECT * FROM user_details WHERE user_id = ?', [user.id]);
+  return detailAnswer(user, await db.get<Row>('SELECT * FROM user_details WHERE user_id = ?', [user.id]));
+}
+
+const JOINED_PREFIX = 'detail_';
+const JOINED_COLUMNS = DETAIL_KEYS.map((key) => `, d.${key} AS ${JOINED_PREFIX}${key}`).join('');
+const JOINED_TABLE = 'LEFT JOIN user_details d ON d.user_id = u.id';
+
+/**
+ * The signed-in user a token names and their personal block, in one query: the
+ * read the app makes most (on every start and on the profile page) costs one
+ * round trip to the database instead of two.
+ */
+export async function userAndDetailForToken(
+  db: Store,
+  token: string | undefined,
+): Promise<{ user: User; detail: Answer } | undefined> {
+  const row = await userRowForToken<Row>(db, token, JOINED_COLUMNS, JOINED_TABLE);
+  if (row === undefined) return undefined;
+  const user: Record<string, unknown> = {};
+  const details: Row = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key.startsWith(JOINED_PREFIX)) details[key.slice(JOINED_PREFIX.length)] = value;
+    else user[key] = value;
+  }
+  // The columns of users, as userForToken reads them.
+  const account = user as unknown as User;
+  return { user: account, detail: detailAnswer(account, details) };
+}
+
+function detailAnswer(user: User, row: Row | undefined): Answer {
   const detail: Answer = {
     id: String(user.id),
     user_id: String(user.id),

@@ -122,8 +122,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     data: { ...accountMsg(request.user), nickname: request.user.nickname, avatar: request.user.avatar },
   }));
 
-  signedRoute(app, Api.getUserMsg, { auth: true }, async (request) =>
-    ok({ user_msg: accountMsg(request.user), user_detail: await readDetail(db, request.user) }),
+  signedRoute(app, Api.getUserMsg, { auth: true, detail: true }, async (request) =>
+    ok({ user_msg: accountMsg(request.user), user_detail: request.detail ?? (await readDetail(db, request.user)) }),
   );
 
   // Signing out ends this session only; the account's other devices stay signed in.

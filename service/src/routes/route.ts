@@ -17,6 +17,8 @@ export interface SignedRouteOptions {
   readonly files?: readonly string[];
   /** Fields the action reads, checked before the handler runs. */
   readonly fields?: Readonly<Record<string, FieldRule>>;
+  /** With auth: the handler answers with the user's personal block, read in the same query as the session. */
+  readonly detail?: boolean;
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
@@ -47,7 +49,13 @@ export function signedRoute(
   handler: Handler,
 ): void {
   const fields = options.fields ?? {};
-  const config = { endpoint, auth: options.auth ?? false, write: options.write ?? false, files: options.files ?? [] };
+  const config = {
+    endpoint,
+    auth: options.auth ?? false,
+    write: options.write ?? false,
+    files: options.files ?? [],
+    detail: options.detail ?? false,
+  };
   // Only a route that takes files accepts the large body; the text forms stop being read at their small limit.
   const bodyLimit = config.files.length > 0 ? app.config.maxBodyBytes : app.config.maxTextBodyBytes;
   app.post(routePath(endpoint), { config, bodyLimit }, async (request, reply) => {
