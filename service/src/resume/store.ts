@@ -315,8 +315,15 @@ export async function readDetail(db: Queryable, user: User): Promise<Answer> {
   return detailAnswer(user, await db.get<Row>('SELECT * FROM user_details WHERE user_id = ?', [user.id]));
 }
 
-const JOINED_PREFIX = 'detail_';
-const JOINED_COLUMNS = DETAIL_KEYS.map((key) => `, d.${key} AS ${JOINED_PREFIX}${key}`).join('');
+/**
+ * The personal block as one column of the session lookup: one field to decode
+ * rather than one per detail (the database driver's cost grows with the
+ * fields of an answer).
+ */
+const JOINED_COLUMN: Record<Queryable['dialect'], string> = {
+  sqlite: `, json_object(${DETAIL_KEYS.map((key) => `'${key}', d.${key}`).join(', ')}) AS detail_json`,
+  postgres: ', row_to_json(d) AS detail_json',
+};
 const JOINED_TABLE = 'LEFT JOIN user_details d ON d.user_id = u.id';
 
 /**
@@ -328,17 +335,16 @@ export async function userAndDetailForToken(
   db: Store,
   token: string | undefined,
 ): Promise<{ user: User; detail: Answer } | undefined> {
-  const row = await userRowForToken<Row>(db, token, JOINED_COLUMNS, JOINED_TABLE);
+  const row = await userRowForToken<{ detail_json: unknown }>(db, token, JOINED_COLUMN[db.dialect], JOINED_TABLE);
   if (row === undefined) return undefined;
-  const user: Record<string, unknown> = {};
-  const details: Row = {};
-  for (const [key, value] of Object.entries(row)) {
-    if (key.startsWith(JOINED_PREFIX)) details[key.slice(JOINED_PREFIX.length)] = value;
-    else user[key] = value;
-  }
-  // The columns of users, as userForToken reads them.
-  const account = user as unknown as User;
-  return { user: account, detail: detailAnswer(account, details) };
+  const { detail_json: joined, ...user } = row;
+  // SQLite answers the JSON text, PostgreSQL's driver decodes it.
+  const details: unknown = typeof joined === 'string' ? JSON.parse(joined) : joined;
+  return { user, detail: detailAnswer(user, isRow(details) ? details : undefined) };
+}
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null;
 }
 
 function detailAnswer(user: User, row: Row | undefined): Answer {
