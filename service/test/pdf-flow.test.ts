@@ -76,16 +76,6 @@ function expectReadingOrder(
 
 const TITLES = Object.values(SECTION_TITLES);
 
-/**
- * Templates whose text pdftotext's own layout analysis (its default mode)
- * reads in order: those without a sidebar. 12 sets its headings in a margin
- * column of their own, beside their first record; its contact details stand
- * at the right of the name, and that analysis takes their first lines before
- * the job line. In the sidebar templates (14, 16, 18) it takes the lines of
- * the two columns by their heights and interleaves them.
- */
-const READ_IN_ORDER = ['11', '12', '13', '15', '17'];
-
 describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (value) => {
   it('breaks a long paragraph between lines and a long list between items, leaving no page with a hole', async () => {
     const resume = longResume();
@@ -131,9 +121,8 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     // Every section the résumé fills has its bookmark, by its title alone.
     for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
     expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
-    if (READ_IN_ORDER.includes(value)) {
-      expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false, job: value !== '12' });
-    }
+    // Poppler's default mode orders the text by its own layout analysis, as many résumé parsers do.
+    expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false });
   });
 
   it('prints a résumé a few lines longer than a page on one page, as the preview shows it', async () => {
