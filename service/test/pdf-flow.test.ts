@@ -76,6 +76,18 @@ function expectReadingOrder(
 
 const TITLES = Object.values(SECTION_TITLES);
 
+/** The section titles of a one-page résumé in the order of its columns from left to right. */
+function leftColumnFirst(value: string, resume: ResumeView, outline: readonly string[]): string[] {
+  const theme = themeOf(value);
+  if (theme?.side !== 'right') return [...outline];
+  const side = new Set(
+    (theme.flows(resume).side ?? [])
+      .filter((b) => b.kind === 'heading')
+      .map((b) => SECTION_TITLES[b.key.replace(/-h$/, '') as keyof typeof SECTION_TITLES]),
+  );
+  return [...outline.filter((t) => !side.has(t)), ...outline.filter((t) => side.has(t))];
+}
+
 describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (value) => {
   it('breaks a long paragraph between lines and a long list between items, leaving no page with a hole', async () => {
     const resume = longResume();
@@ -121,8 +133,12 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     // Every section the résumé fills has its bookmark, by its title alone.
     for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
     expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
-    // Poppler's default mode orders the text by its own layout analysis, as many résumé parsers do.
-    expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false });
+    // Poppler's default mode orders the text by its own layout analysis, as many résumé parsers do. It reads a
+    // page's columns left to right, so a sidebar drawn at the right comes after the wide column beside it: a
+    // section running on to the next page has the sidebar between its two parts (checked on one page below).
+    if (themeOf(value)?.side !== 'right') {
+      expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false });
+    }
   });
 
   it('prints a résumé a few lines longer than a page on one page, as the preview shows it', async () => {
@@ -133,6 +149,9 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     for (const paragraph of resume.comment) expect(text).toContain(squeeze(paragraph));
     const html = await renderer.html(request(value, resume));
     expect(html.match(/<section class="sheet/g)).toHaveLength(1);
+    // Poppler's own layout analysis takes the columns of the page each in one piece, the left one first.
+    const outline = outlineTitles(pdf);
+    expectReadingOrder(squeeze(pdfText(pdf)), resume, leftColumnFirst(value, resume, outline), { grids: false });
   });
 });
 

@@ -109,12 +109,9 @@ function Sheet({
   return (
     <section className={`sheet${first ? ' first' : ''}${layout?.overflow === true ? ' grow' : ''}`}>
       {first && Banner !== undefined && <Banner resume={resume} />}
-      {/*
-        The columns come in the text in the order they are drawn, left before right: text readers that find the
-        columns on the page by their own layout analysis take the left one first, and each then reads in one piece.
-      */}
-      <div className="cols">
-        {theme.side === 'left' && side}
+      {/* The sidebar comes first in the text whichever side it is drawn on: each column then reads in one piece. */}
+      <div className={theme.side === 'right' ? 'cols side-right' : 'cols'}>
+        {side}
         <div
           className="main slot"
           data-slot={probe === true ? undefined : 'main'}
@@ -124,7 +121,6 @@ function Sheet({
             <Blocks flow="main" blocks={flows.main} {...(measuring ? {} : { fragments: layout?.main ?? [] })} />
           )}
         </div>
-        {theme.side === 'right' && side}
       </div>
     </section>
   );

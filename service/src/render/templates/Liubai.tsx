@@ -58,5 +58,13 @@ export const liubai: Theme = {
 .t-12 .b-heading + .blk .rec, .t-12 .b-heading + .blk > .skills, .t-12 .b-heading + .blk > .honors, .t-12 .b-heading + .blk > .text { border-top: 0.6pt solid var(--rule); }
 .t-12 .rec { padding-top: 2.2mm; }
 .t-12 .skills { grid-template-columns: 1fr 1fr; column-gap: 8mm; }
+/*
+ * An award's kind follows its name. Text readers that find columns by the gaps between lines take a margin title
+ * and a one-line section beside it, with the next title and its first line, for the rows of a table, and would
+ * read a kind standing apart at the right after the whole of that table.
+ */
+.t-12 .honor { display: block; }
+.t-12 .honor-type { margin-left: 2.8mm; }
+.t-12 .honor-type::before { content: ''; position: absolute; left: calc(-1.4mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
 `,
 };

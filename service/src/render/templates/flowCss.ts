@@ -17,6 +17,7 @@ export const FLOW_CSS = `
  * would paint after its paragraph's own text, and the PDF would read it there.
  */
 .sheet .nb { position: static; }
+.cols.side-right { flex-direction: row-reverse; }
 /* A piece that continues a paragraph or a list starts at its first line, without the space above the block. */
 .text.cont, .skills.cont, .honors.cont { padding-top: 0; }
 .lines p.cont { text-indent: 0; }
@@ -57,8 +58,8 @@ body .sheet .blk:first-child > .sec-h { margin-top: 0; }
  * gaps between lines (poppler's pdftotext and the résumé parsers built on it)
  * take the sidebar and the wide column each in one piece:
  * - every line starts at the sidebar's left edge (a label just before its
- *   value, a skill's level just after its name, its bar at the right, where
- *   no text is): an indented value or a right-aligned level would read as a
+ *   value; a skill's level under its name, its bar after the level, where no
+ *   text is): an indented value or a right-aligned level would read as a
  *   column of its own, level with the lines of the wide column;
  * - the lines of a list stand close (no gap between items, a line height
  *   under 1.5), so that each list reads as one block, not as lines that could
@@ -70,10 +71,10 @@ body .sheet .blk:first-child > .sec-h { margin-top: 0; }
  * These come last, over the squeeze, which leaves the sidebar as it is.
  */
 body .sheet .side .facts, body .sheet .side .skills, body .sheet .side .text { padding-top: 0.4mm; line-height: 1.4; row-gap: 0; }
-body .sheet .side .skill { display: block; }
-body .sheet .side .skill:has(.skill-bar) { padding-right: 15mm; }
-body .sheet .side .skill-level { margin-left: 1.4mm; font-size: inherit; white-space: nowrap; }
-body .sheet .side .skill-bar { position: absolute; right: 0; top: calc(50% - 0.65mm); width: 12mm; margin: 0; }
+body .sheet .side .skill { grid-template-columns: auto minmax(0, 1fr); align-items: center; column-gap: 2.4mm; }
+body .sheet .side .skill-name { grid-column: 1 / -1; }
+body .sheet .side .skill-level { grid-column: 1; font-size: inherit; }
+body .sheet .side .skill-bar { grid-column: 2; margin: 0; }
 body .sheet .side .fact:not(:has(.fact-ic)) { display: block; }
 body .sheet .side .fact:not(:has(.fact-ic)) .fact-k { min-width: 0; margin-right: 1.6mm; }
 body .sheet .side .fact-ic { font-size: 9pt; }
