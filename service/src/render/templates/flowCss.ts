@@ -66,8 +66,8 @@ body .sheet .blk:first-child > .sec-h { margin-top: 0; }
  *   pair with the wide column's into table rows;
  * - a heading sits close on its list, the gap between their lines' boxes
  *   under the heading's own leading, and its title starts after its icon,
- *   off the list's edge: a heading and the list above it then never make a
- *   table row with the wide column either.
+ *   off the edges of the lists (those with icons too): a heading and the
+ *   list above it then make no table row with the wide column either.
  * These come last, over the squeeze, which leaves the sidebar as it is.
  */
 body .sheet .side .facts, body .sheet .side .skills, body .sheet .side .text { padding-top: 0.4mm; line-height: 1.4; row-gap: 0; }
@@ -77,8 +77,9 @@ body .sheet .side .skill-level { grid-column: 1; font-size: inherit; }
 body .sheet .side .skill-bar { grid-column: 2; margin: 0; }
 body .sheet .side .fact:not(:has(.fact-ic)) { display: block; }
 body .sheet .side .fact:not(:has(.fact-ic)) .fact-k { min-width: 0; margin-right: 1.6mm; }
+body .sheet .side .fact:has(.fact-ic) { gap: 1.8mm; }
 body .sheet .side .fact-ic { font-size: 9pt; }
-body .sheet .side .sec-h { border-bottom: none; padding-bottom: 0; line-height: 1.2; gap: 2.4mm; }
+body .sheet .side .sec-h { border-bottom: none; padding-bottom: 0; line-height: 1.2; gap: 2.6mm; }
 body .sheet .side .sec-ic { display: flex; align-items: center; justify-content: center; width: 5mm; height: 5mm; font-size: 9.5pt; }
 body .sheet .side .sec-h::after { content: ''; flex: 1 1 auto; height: 0; border-bottom: 0.6pt solid; opacity: 0.45; }
 `;
