@@ -70,7 +70,7 @@ export const xueyuan: Theme = {
 .t-16 .sec-h { border-bottom: none; padding-bottom: 0; }
 .t-16 .sec-t { border-bottom: 2pt solid var(--accent); padding-bottom: 0.4mm; }
 .t-16 .main .sec-h::after { content: ''; flex: 1 1 auto; border-bottom: 0.6pt solid var(--rule); align-self: flex-end; margin-bottom: 0.8mm; }
-.t-16 .side .sec-h { font-size: 12pt; }
+.t-16 .side .sec-h { font-size: 12pt; margin-top: 5mm; }
 .t-16 .side .skill-bar { background: #fff; }
 .t-16 .main .rec { display: grid; grid-template-columns: auto minmax(0, 1fr); column-gap: 2.8mm; }
 .t-16 .main .rec-top { display: contents; }
