@@ -1,14 +1,6 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
-import {
-  FactList,
-  Photo,
-  SectionHeading,
-  jobFacts,
-  profileBlock,
-  sectionsBlocks,
-  type SectionKey,
-} from './blocks.tsx';
+import { FactList, Photo, SectionHeading, jobFacts, profileBlock, sectionsBlocks, type SectionKey } from './blocks.tsx';
 import { wenzhongCover } from './covers/Wenzhong.tsx';
 import type { BlockSpec, Theme } from './types.ts';
 
