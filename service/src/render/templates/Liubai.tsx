@@ -50,10 +50,14 @@ export const liubai: Theme = {
 /* The contact stack: a hair below the job line's top, its lines close (one block to text readers). */
 .t-12 .banner-contact { grid-area: contact; margin-top: 1.2mm; font-size: 9.5pt; line-height: 1.4; }
 .t-12 .banner-contact .facts { padding-top: 0; row-gap: 0; }
-/* Titles sit in the left margin, level with the first record. */
+/*
+ * Titles sit in the left margin, level with the first record, their baseline a hair above its first line's, so
+ * that the title's text box ends above the record's second line: text readers then see no table row in a title
+ * and a two-line section beside it (squeeze levels place the title to match, in flowCss.ts).
+ */
 .t-12 .main { padding-left: 31mm; }
 .t-12 .b-heading { height: 4.4mm; }
-.t-12 .b-heading .sec-h { position: relative; top: 6.6mm; margin: 0 0 0 -31mm; width: 27mm; border: none; padding: 0; font-size: 12pt; line-height: 1.45; }
+.t-12 .b-heading .sec-h { position: relative; top: 5.9mm; margin: 0 0 0 -31mm; width: 27mm; border: none; padding: 0; font-size: 12pt; line-height: 1.45; }
 .t-12 .b-heading .sec-t { padding-left: 2.6mm; border-left: 2.4pt solid var(--accent); }
 .t-12 .b-heading + .blk .rec, .t-12 .b-heading + .blk > .skills, .t-12 .b-heading + .blk > .honors, .t-12 .b-heading + .blk > .text { border-top: 0.6pt solid var(--rule); }
 .t-12 .rec { padding-top: 2.2mm; }

@@ -51,6 +51,9 @@ body.sq4 .sheet .rec-date, body.sq4 .sheet .rec-sub, body.sq4 .sheet .personal-l
 /* Template 12 sets its headings in the margin beside the first record: they take no room above it. */
 body.t-12 .sheet .blk .sec-h { margin-top: 0; }
 body.t-12.sq2 .sheet .b-heading, body.t-12.sq3 .sheet .b-heading, body.t-12.sq4 .sheet .b-heading { height: 3mm; }
+body.t-12.sq1 .sheet .b-heading .sec-h { top: 5.5mm; }
+body.t-12.sq2 .sheet .b-heading .sec-h { top: 3.5mm; }
+body.t-12.sq3 .sheet .b-heading .sec-h, body.t-12.sq4 .sheet .b-heading .sec-h { top: 3.1mm; }
 body .sheet .blk:first-child > .sec-h { margin-top: 0; }
 
 /*
