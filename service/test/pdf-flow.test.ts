@@ -3,7 +3,7 @@ import { TEMPLATES } from '../src/render/catalogue.ts';
 import { ResumeRenderer } from '../src/render/layout.ts';
 import { RemotePool } from '../src/render/RemotePool.ts';
 import type { ResumeView } from '../src/render/resumeView.ts';
-import { samplePhoto } from '../src/render/sample.ts';
+import { samplePhoto, sampleResume } from '../src/render/sample.ts';
 import { SECTION_TITLES } from '../src/render/templates/blocks.tsx';
 import { themeOf } from '../src/render/templates/index.ts';
 import { longResume, sectionTexts, sparseResume, spillingResume } from './flow-fixtures.ts';
@@ -152,6 +152,59 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     // Poppler's own layout analysis takes the columns of the page each in one piece, the left one first.
     const outline = outlineTitles(pdf);
     expectReadingOrder(squeeze(pdfText(pdf)), resume, leftColumnFirst(value, resume, outline), { grids: false });
+  });
+});
+
+/**
+ * One-page résumés whose short parts try poppler's layout analysis: a short name and job line beside 12's contact
+ * stack, a contact list of one line beside 14's photo, one-line sections beside 12's margin titles and in the
+ * sidebars.
+ */
+const SHORT_PARTS: [string, () => ResumeView][] = [
+  [
+    'a two-character name, a job intention of one word and a phone alone',
+    () => {
+      const r = sampleResume();
+      return {
+        ...r,
+        name: '王磊',
+        ...(r.job === undefined ? {} : { job: { ...r.job, position: '会计', city: '', salary: '' } }),
+        email: '',
+        weixin: '',
+        qq: '',
+        residence: '',
+      };
+    },
+  ],
+  [
+    'one award, one hobby and no personal details',
+    () => {
+      const r = sampleResume();
+      return {
+        ...r,
+        honors: r.honors.slice(0, 1),
+        hobbies: r.hobbies.slice(0, 1),
+        sex: '',
+        age: '',
+        nation: '',
+        nativePlace: '',
+        political: '',
+        marriage: '',
+        height: '',
+        weight: '',
+      };
+    },
+  ],
+];
+
+describe.each(TEMPLATES.map((t) => [t.value, t.name]))("poppler's default mode in template %s (%s)", (value) => {
+  it.each(SHORT_PARTS)('reads a résumé with %s in order', async (_, make) => {
+    const resume = { ...make(), photo: await samplePhoto() };
+    const pdf = await pdfOf(value, resume);
+    expect(pdfWords(pdf)).toHaveLength(1);
+    expectReadingOrder(squeeze(pdfText(pdf)), resume, leftColumnFirst(value, resume, outlineTitles(pdf)), {
+      grids: false,
+    });
   });
 });
 
