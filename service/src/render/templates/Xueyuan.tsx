@@ -77,6 +77,7 @@ export const xueyuan: Theme = {
 .t-16 .main .rec-org { grid-column: 1 / -1; }
 .t-16 .main .rec-date { grid-column: 1; margin-left: 0; }
 .t-16 .main .rec-sub { grid-column: 2; }
+.t-16 .main .rec-top:not(:has(.rec-date)) + .rec-sub { grid-column: 1 / -1; }
 .t-16 .main .rec-top:has(+ .rec-sub) .rec-date::after { content: ''; position: absolute; right: calc(-1.4mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
 .t-16 .main .rec .lines { grid-column: 1 / -1; }
 .t-16 .main .honor { display: block; }
