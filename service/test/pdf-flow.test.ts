@@ -177,11 +177,12 @@ const SHORT_PARTS: [string, () => ResumeView][] = [
     },
   ],
   [
-    'one award, one hobby and no personal details',
+    'two skills, one award, one hobby and no personal details',
     () => {
       const r = sampleResume();
       return {
         ...r,
+        skills: r.skills.slice(0, 2),
         honors: r.honors.slice(0, 1),
         hobbies: r.hobbies.slice(0, 1),
         sex: '',

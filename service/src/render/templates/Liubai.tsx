@@ -63,10 +63,15 @@ export const liubai: Theme = {
 .t-12 .rec { padding-top: 2.2mm; }
 .t-12 .skills { grid-template-columns: 1fr 1fr; column-gap: 8mm; }
 /*
- * An award's kind follows its name. Text readers that find columns by the gaps between lines take a margin title
- * and a one-line section beside it, with the next title and its first line, for the rows of a table, and would
- * read a kind standing apart at the right after the whole of that table.
+ * A skill's level follows its name, an award's kind follows its name, and one or two skills stand in one column.
+ * Text readers that find columns by the gaps between lines take a margin title and a one-line section beside it,
+ * with the next title and its first line, for the rows of a table, and would read a level, a kind or a second
+ * skill standing apart at the right after the whole of that table.
  */
+.t-12 .skills:not(:has(> .skill:nth-child(3))) { grid-template-columns: minmax(0, 1fr); }
+.t-12 .skill { display: block; }
+.t-12 .skill-level { margin-left: 1.6mm; }
+.t-12 .skill-bar { display: block; width: min(100%, 62mm); }
 .t-12 .honor { display: block; }
 .t-12 .honor-type { margin-left: 2.8mm; }
 .t-12 .honor-type::before { content: ''; position: absolute; left: calc(-1.4mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
