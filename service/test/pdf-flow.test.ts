@@ -3,7 +3,7 @@ import { TEMPLATES } from '../src/render/catalogue.ts';
 import { ResumeRenderer } from '../src/render/layout.ts';
 import { RemotePool } from '../src/render/RemotePool.ts';
 import type { ResumeView } from '../src/render/resumeView.ts';
-import { samplePhoto } from '../src/render/sample.ts';
+import { samplePhoto, sampleResume } from '../src/render/sample.ts';
 import { SECTION_TITLES } from '../src/render/templates/blocks.tsx';
 import { themeOf } from '../src/render/templates/index.ts';
 import { longResume, sectionTexts, sparseResume, spillingResume } from './flow-fixtures.ts';
@@ -76,15 +76,17 @@ function expectReadingOrder(
 
 const TITLES = Object.values(SECTION_TITLES);
 
-/**
- * Templates whose text pdftotext's own layout analysis (its default mode)
- * reads in order: those without a sidebar. 12 sets its headings in a margin
- * column of their own, beside their first record; its contact details stand
- * at the right of the name, and that analysis takes their first lines before
- * the job line. In the sidebar templates (14, 16, 18) it takes the lines of
- * the two columns by their heights and interleaves them.
- */
-const READ_IN_ORDER = ['11', '12', '13', '15', '17'];
+/** The section titles of a one-page résumé in the order of its columns from left to right. */
+function leftColumnFirst(value: string, resume: ResumeView, outline: readonly string[]): string[] {
+  const theme = themeOf(value);
+  if (theme?.side !== 'right') return [...outline];
+  const side = new Set(
+    (theme.flows(resume).side ?? [])
+      .filter((b) => b.kind === 'heading')
+      .map((b) => SECTION_TITLES[b.key.replace(/-h$/, '') as keyof typeof SECTION_TITLES]),
+  );
+  return [...outline.filter((t) => !side.has(t)), ...outline.filter((t) => side.has(t))];
+}
 
 describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (value) => {
   it('breaks a long paragraph between lines and a long list between items, leaving no page with a hole', async () => {
@@ -131,8 +133,11 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     // Every section the résumé fills has its bookmark, by its title alone.
     for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
     expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
-    if (READ_IN_ORDER.includes(value)) {
-      expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false, job: value !== '12' });
+    // Poppler's default mode orders the text by its own layout analysis, as many résumé parsers do. It reads a
+    // page's columns left to right, so a sidebar drawn at the right comes after the wide column beside it: a
+    // section running on to the next page has the sidebar between its two parts (checked on one page below).
+    if (themeOf(value)?.side !== 'right') {
+      expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false });
     }
   });
 
@@ -144,6 +149,63 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     for (const paragraph of resume.comment) expect(text).toContain(squeeze(paragraph));
     const html = await renderer.html(request(value, resume));
     expect(html.match(/<section class="sheet/g)).toHaveLength(1);
+    // Poppler's own layout analysis takes the columns of the page each in one piece, the left one first.
+    const outline = outlineTitles(pdf);
+    expectReadingOrder(squeeze(pdfText(pdf)), resume, leftColumnFirst(value, resume, outline), { grids: false });
+  });
+});
+
+/**
+ * One-page résumés whose short parts try poppler's layout analysis: a short name and job line beside 12's contact
+ * stack, a contact list of one line beside 14's photo, one-line sections beside 12's margin titles and in the
+ * sidebars.
+ */
+const SHORT_PARTS: [string, () => ResumeView][] = [
+  [
+    'a two-character name, a job intention of one word and a phone alone',
+    () => {
+      const r = sampleResume();
+      return {
+        ...r,
+        name: '王磊',
+        ...(r.job === undefined ? {} : { job: { ...r.job, position: '会计', city: '', salary: '' } }),
+        email: '',
+        weixin: '',
+        qq: '',
+        residence: '',
+      };
+    },
+  ],
+  [
+    'two skills, one award, one hobby and no personal details',
+    () => {
+      const r = sampleResume();
+      return {
+        ...r,
+        skills: r.skills.slice(0, 2),
+        honors: r.honors.slice(0, 1),
+        hobbies: r.hobbies.slice(0, 1),
+        sex: '',
+        age: '',
+        nation: '',
+        nativePlace: '',
+        political: '',
+        marriage: '',
+        height: '',
+        weight: '',
+      };
+    },
+  ],
+];
+
+describe.each(TEMPLATES.map((t) => [t.value, t.name]))("poppler's default mode in template %s (%s)", (value) => {
+  it.each(SHORT_PARTS)('reads a résumé with %s in order', async (_, make) => {
+    const resume = { ...make(), photo: await samplePhoto() };
+    const pdf = await pdfOf(value, resume);
+    expect(pdfWords(pdf)).toHaveLength(1);
+    expectReadingOrder(squeeze(pdfText(pdf)), resume, leftColumnFirst(value, resume, outlineTitles(pdf)), {
+      grids: false,
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 /** @jsxRuntime automatic @jsxImportSource react */
 import type { ResumeView } from '../resumeView.ts';
-import { FactList, Photo, jobFacts, profileBlock, sectionsBlocks, type SectionKey } from './blocks.tsx';
+import { FactList, Photo, SectionHeading, jobFacts, profileBlock, sectionsBlocks, type SectionKey } from './blocks.tsx';
 import { wenzhongCover } from './covers/Wenzhong.tsx';
 import type { BlockSpec, Theme } from './types.ts';
 
@@ -8,25 +8,33 @@ const MAIN: readonly SectionKey[] = ['education', 'work', 'project', 'school', '
 const SIDE: readonly SectionKey[] = ['contact', 'personal', 'skill', 'hobby'];
 
 /**
- * The head of the wide column: the job intention beside the photo. The photo
- * sits here rather than atop the band so that the band's text runs unbroken
- * from the name down: text readers then take the band as one column.
+ * The head of the wide column: the photo at the top right, the job intention
+ * (its heading and its facts) beside it, standing on the photo's foot. The
+ * photo sits here rather than atop the band so that the band's text runs
+ * unbroken from the name down; and the text beside it comes last, under an
+ * empty top, because text readers that find columns by the gaps between
+ * lines widen a band line that has no text of the wide column beside it over
+ * that column, and would read it after the wide column's lines above it.
  */
 function introBlocks(r: ResumeView): BlockSpec[] {
   const facts = jobFacts(r);
-  const blocks = sectionsBlocks(['job'], r);
-  if (r.photo === undefined) return blocks;
+  if (r.photo === undefined) return sectionsBlocks(['job'], r);
   const intro: BlockSpec = {
     key: 'intro',
     kind: 'facts',
     render: () => (
       <div className="intro">
-        {facts.length > 0 && <FactList facts={facts} />}
+        {facts.length > 0 && (
+          <div className="intro-job">
+            <SectionHeading section="job" />
+            <FactList facts={facts} />
+          </div>
+        )}
         <Photo src={r.photo} />
       </div>
     ),
   };
-  return facts.length === 0 ? [intro] : [...blocks.slice(0, -1), intro];
+  return [intro];
 }
 
 /**
@@ -46,9 +54,10 @@ export const wenzhong: Theme = {
 .t-14 { --side-w: 67mm; }
 .t-14 .side { background: var(--accent); color: #fff; padding: 14mm 7mm 12mm 12mm; }
 .t-14 .main { padding: 14mm 14mm 12mm 10mm; }
-.t-14 .intro { display: flex; align-items: flex-start; gap: 6mm; }
-.t-14 .main .b-facts .intro .facts { flex: 1 1 auto; grid-template-columns: 1fr; }
-.t-14 .intro .photo { width: 25mm; height: 35mm; margin-top: 2.4mm; margin-left: auto; }
+.t-14 .intro { display: flex; align-items: flex-end; gap: 6mm; }
+.t-14 .intro-job { flex: 1 1 auto; }
+.t-14 .main .b-facts .intro .facts { grid-template-columns: 1fr; }
+.t-14 .intro .photo { width: 25mm; height: 35mm; margin-left: auto; }
 .t-14 .profile { padding-bottom: 2mm; }
 .t-14 .profile .name { letter-spacing: 0.12em; }
 .t-14 .profile-job { color: rgba(255,255,255,0.9); }

@@ -37,6 +37,14 @@ function photoBlock(r: ResumeView): BlockSpec[] {
  * 学院, for graduates: the name heads a wide left column in campus order; a
  * pale sidebar at the right holds the photo, the contact details and the
  * skills.
+ *
+ * Every line of the wide column starts at its left edge: a record's dates
+ * open its second line, before the degree or the role, and an award's kind
+ * follows its name. This breaks the design guide's right-aligned dates for a
+ * reason: text readers that find columns by the gaps between lines (poppler's
+ * pdftotext) widen a sidebar line beside a short line of the wide column over
+ * to any text below that starts further right, and then read it in the middle
+ * of the wide column. So they read the wide column, then the sidebar.
  */
 export const xueyuan: Theme = {
   value: '16',
@@ -62,7 +70,18 @@ export const xueyuan: Theme = {
 .t-16 .sec-h { border-bottom: none; padding-bottom: 0; }
 .t-16 .sec-t { border-bottom: 2pt solid var(--accent); padding-bottom: 0.4mm; }
 .t-16 .main .sec-h::after { content: ''; flex: 1 1 auto; border-bottom: 0.6pt solid var(--rule); align-self: flex-end; margin-bottom: 0.8mm; }
-.t-16 .side .sec-h { font-size: 12pt; }
+.t-16 .side .sec-h { font-size: 12pt; margin-top: 5mm; }
 .t-16 .side .skill-bar { background: #fff; }
+.t-16 .main .rec { display: grid; grid-template-columns: auto minmax(0, 1fr); column-gap: 2.8mm; }
+.t-16 .main .rec-top { display: contents; }
+.t-16 .main .rec-org { grid-column: 1 / -1; }
+.t-16 .main .rec-date { grid-column: 1; margin-left: 0; }
+.t-16 .main .rec-sub { grid-column: 2; }
+.t-16 .main .rec-top:not(:has(.rec-date)) + .rec-sub { grid-column: 1 / -1; }
+.t-16 .main .rec-top:has(+ .rec-sub) .rec-date::after { content: ''; position: absolute; right: calc(-1.4mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
+.t-16 .main .rec .lines { grid-column: 1 / -1; }
+.t-16 .main .honor { display: block; }
+.t-16 .main .honor-type { margin-left: 2.8mm; }
+.t-16 .main .honor-type::before { content: ''; position: absolute; left: calc(-1.4mm - 0.375pt); top: calc(50% - 0.375em); height: 0.75em; border-left: 0.75pt solid var(--rule); }
 `,
 };

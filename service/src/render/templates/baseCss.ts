@@ -32,11 +32,7 @@ img { display: block; }
 .slot { min-height: 0; min-width: 0; }
 .main { flex: 1 1 auto; }
 .side { flex: 0 0 var(--side-w); width: var(--side-w); font-size: 9.5pt; }
-.side .skills { grid-template-columns: 1fr; row-gap: 1.2mm; }
-.side .skill { grid-template-columns: 1fr auto; grid-template-areas: 'name name' 'bar level'; column-gap: 2.4mm; row-gap: 0.4mm; }
-.side .skill-name { grid-area: name; }
-.side .skill-level { grid-area: level; font-size: 9pt; line-height: 1.3; }
-.side .skill-bar { grid-area: bar; grid-column: auto; align-self: center; margin-top: 0; }
+.side .skills { grid-template-columns: 1fr; }
 .blk { display: flow-root; }
 .rec { break-inside: avoid; }
 .sec-h { break-after: avoid; }

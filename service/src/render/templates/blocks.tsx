@@ -48,7 +48,7 @@ const SECTION_ICONS: Readonly<Record<SectionKey, IconName>> = {
   honor: 'honor',
   hobby: 'hobby',
   comment: 'comment',
-  contact: 'phone',
+  contact: 'user',
   personal: 'personal',
 };
 
