@@ -76,18 +76,6 @@ function expectReadingOrder(
 
 const TITLES = Object.values(SECTION_TITLES);
 
-/** The section titles of a one-page résumé in the order of its columns from left to right. */
-function leftColumnFirst(value: string, resume: ResumeView, outline: readonly string[]): string[] {
-  const theme = themeOf(value);
-  if (theme?.side !== 'right') return [...outline];
-  const side = new Set(
-    (theme.flows(resume).side ?? [])
-      .filter((b) => b.kind === 'heading')
-      .map((b) => SECTION_TITLES[b.key.replace(/-h$/, '') as keyof typeof SECTION_TITLES]),
-  );
-  return [...outline.filter((t) => !side.has(t)), ...outline.filter((t) => side.has(t))];
-}
-
 describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (value) => {
   it('breaks a long paragraph between lines and a long list between items, leaving no page with a hole', async () => {
     const resume = longResume();
@@ -126,20 +114,25 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     expectReadingOrder(raw, resume, outlineTitles(pdf));
   });
 
-  it('prints every record in reading order, in the drawn text and in the outline', async () => {
-    const resume = { ...longResume(), comment: sparseResume().comment };
-    const pdf = await pdfOf(value, resume);
-    const outline = outlineTitles(pdf);
-    // Every section the résumé fills has its bookmark, by its title alone.
-    for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
-    expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
-    // Poppler's default mode orders the text by its own layout analysis, as many résumé parsers do. It reads a
-    // page's columns left to right, so a sidebar drawn at the right comes after the wide column beside it: a
-    // section running on to the next page has the sidebar between its two parts (checked on one page below).
-    if (themeOf(value)?.side !== 'right') {
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    'prints every record of a two-page résumé %s a photo in reading order, in the drawn text and in the outline',
+    async (_, withPhoto) => {
+      const photo = withPhoto ? { photo: await samplePhoto() } : {};
+      const resume = { ...longResume(), comment: sparseResume().comment, ...photo };
+      const pdf = await pdfOf(value, resume);
+      expect(pdfWords(pdf)).toHaveLength(2);
+      const outline = outlineTitles(pdf);
+      // Every section the résumé fills has its bookmark, by its title alone.
+      for (const title of sectionTexts(resume).keys()) expect(outline).toContain(title);
+      expectReadingOrder(squeeze(pdfText(pdf, { raw: true })), resume, outline);
+      // Poppler's default mode orders the text by its own layout analysis, as many résumé parsers do: the sidebar
+      // and the wide column each in one piece, across the pages.
       expectReadingOrder(squeeze(pdfText(pdf)), resume, outline, { grids: false });
-    }
-  });
+    },
+  );
 
   it('prints a résumé a few lines longer than a page on one page, as the preview shows it', async () => {
     const resume = { ...spillingResume(), photo: await samplePhoto() };
@@ -149,9 +142,8 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))('template %s (%s)', (valu
     for (const paragraph of resume.comment) expect(text).toContain(squeeze(paragraph));
     const html = await renderer.html(request(value, resume));
     expect(html.match(/<section class="sheet/g)).toHaveLength(1);
-    // Poppler's own layout analysis takes the columns of the page each in one piece, the left one first.
-    const outline = outlineTitles(pdf);
-    expectReadingOrder(squeeze(pdfText(pdf)), resume, leftColumnFirst(value, resume, outline), { grids: false });
+    // Poppler's own layout analysis takes the columns of the page each in one piece.
+    expectReadingOrder(squeeze(pdfText(pdf)), resume, outlineTitles(pdf), { grids: false });
   });
 });
 
@@ -203,9 +195,7 @@ describe.each(TEMPLATES.map((t) => [t.value, t.name]))("poppler's default mode i
     const resume = { ...make(), photo: await samplePhoto() };
     const pdf = await pdfOf(value, resume);
     expect(pdfWords(pdf)).toHaveLength(1);
-    expectReadingOrder(squeeze(pdfText(pdf)), resume, leftColumnFirst(value, resume, outlineTitles(pdf)), {
-      grids: false,
-    });
+    expectReadingOrder(squeeze(pdfText(pdf)), resume, outlineTitles(pdf), { grids: false });
   });
 });
 
