@@ -20,8 +20,9 @@ import {
   sharedFontRequest,
   useFontFiles,
 } from '../render/fonts.ts';
-import { ResumeRenderer } from '../render/layout.ts';
+import { ResumeRenderer, type RenderRequest } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
+import { printedPdfs } from '../render/printedPdfs.ts';
 import { storedPhoto } from '../render/photo.ts';
 import { toResumeView } from '../render/resumeView.ts';
 import { themeOf } from '../render/templates/index.ts';
@@ -59,6 +60,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const ttlMs = config.pdfTtlMinutes * 60_000;
   const downloads = downloadRights(db, { freeDownloads: config.freeDownloads, ttlMs, identity: app.identity });
   const files = pdfFiles(db, ttlMs);
+  const printed = printedPdfs(db.files, ttlMs);
   // Every render goes through the queue, which hands out the pool's pages: users take turns, and the
   // gallery pictures go last.
   const queue = new RenderQueue({
@@ -106,9 +108,13 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     );
 
   await files.sweep();
+  await printed.sweep();
   const sweeper = setInterval(
     () => {
       files.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired PDFs'));
+      printed
+        .sweep()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired prints of PDFs'));
       if (shareFonts)
         db.run('DELETE FROM font_requests WHERE stored_at < ?', [Date.now() - FONT_REQUESTS_KEPT_MS]).catch(
           (error: unknown) => app.log.warn({ err: error }, 'could not forget old font requests'),
@@ -173,7 +179,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
         return notice(reply, 400, '预览参数有误，请返回后重试');
       await rememberColour(user.id, type, accent);
       const cover = fm === '0';
-      const key = `${user.id}:${await resumeVersion(user.id)}:${type}:${accent}:${cover ? 1 : 0}`;
+      const key = previewKey(user.id, await resumeVersion(user.id), type, accent, cover);
       try {
         const preview = await previews.get(key, () =>
           queue.run(user.id, async () => {
@@ -199,6 +205,54 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // An export of a document printed before (the same résumé version, template, colour and cover, by any
+  // process) is a copy of that print, made without a page; only a new document waits for its turn and is
+  // printed. The document is the preview's, kept or made again.
+  const withinPages = (html: string) => {
+    if (sheetCount(html) > config.renderMaxPages) throw new RenderTooLarge(config.renderMaxPages);
+  };
+  const previewKey = (userId: number, version: number, template: string, accent: string, cover: boolean) =>
+    `${userId}:${version}:${template}:${accent}:${cover ? 1 : 0}`;
+  const exportOf = async (
+    user: User,
+    template: string,
+    render: Omit<RenderRequest, 'resume'>,
+    exportId: number,
+  ): Promise<string | undefined> => {
+    const copyOf = (html: string) =>
+      files.storeCopy(exportId, printed.nameOf(user.id, html), downloads.renderHoldSince());
+    const key = previewKey(user.id, await resumeVersion(user.id), template, render.accent, render.cover);
+    const kept = previews.peek(key);
+    if (kept !== undefined && 'tooLarge' in kept) throw new RenderTooLarge(config.renderMaxPages);
+    if (kept !== undefined) {
+      withinPages(kept.html);
+      const copied = await copyOf(kept.html);
+      if (copied !== null) return copied;
+    }
+    const request = { ...render, resume: await resumeOf(user) };
+    const known = kept?.html ?? renderer.knownDocument(request);
+    if (known !== undefined && kept === undefined) {
+      withinPages(known);
+      previews.put(key, { html: known });
+      const copied = await copyOf(known);
+      if (copied !== null) return copied;
+    }
+    return queue.run(user.id, async () => {
+      // Looked for again on the page: a process that had not laid the résumé out, or an export that waited
+      // behind one of the same document, finds the print made meanwhile.
+      const result = await renderer.pdf(request, async (html) => {
+        withinPages(html);
+        const copied = await copyOf(html);
+        return copied === null ? undefined : { stored: copied };
+      });
+      if ('reused' in result) return result.reused.stored;
+      previews.put(key, { html: result.html });
+      // Kept before the slot is given up, so that an export waiting behind this one copies it.
+      await printed.keep(user.id, result.html, result.pdf);
+      return files.store(exportId, result.pdf, downloads.renderHoldSince());
+    });
+  };
+
   signedRoute(
     app,
     Api.htmltopdf,
@@ -221,10 +275,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       await files.discard(reservation.withdrawn);
       const { exportId } = reservation;
       try {
-        const { pdf } = await queue.run(request.user.id, async () =>
-          renderer.pdf({ theme, resume: await resumeOf(request.user), accent, cover: fm === '0' }),
-        );
-        const stored = await files.store(exportId, pdf, downloads.renderHoldSince());
+        const stored = await exportOf(request.user, type, { theme, accent, cover: fm === '0' }, exportId);
         if (stored !== undefined) return ok(stored, '生成成功');
         await downloads.release(exportId);
         return fail('简历生成超时，请稍后再试', Codes.serverError);
