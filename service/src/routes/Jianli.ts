@@ -247,9 +247,11 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       });
       if ('reused' in result) return result.reused.stored;
       previews.put(key, { html: result.html });
-      // Kept before the slot is given up, so that an export waiting behind this one copies it.
+      // Kept before the slot is given up, so that an export waiting behind this one copies it; the export's
+      // own file is a copy made in the store, as for any later export.
       await printed.keep(user.id, result.html, result.pdf);
-      return files.store(exportId, result.pdf, downloads.renderHoldSince());
+      const copied = await copyOf(result.html);
+      return copied !== null ? copied : files.store(exportId, result.pdf, downloads.renderHoldSince());
     });
   };
 
