@@ -336,6 +336,14 @@ export class ResumeRenderer {
     });
   }
 
+  /** The PDF of a document knownDocument answered, printed as it is. */
+  async printDocument(html: string): Promise<Buffer> {
+    return this.pool.withPage(async (page) => {
+      await page.load(html);
+      return page.pdf();
+    });
+  }
+
   /** The first page as a JPEG `width` pixels wide, for the gallery. */
   async thumbnail(request: RenderRequest, width: number): Promise<Buffer> {
     const png = await this.pool.withPage(async (page) => {

@@ -224,34 +224,42 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     const key = previewKey(user.id, await resumeVersion(user.id), template, render.accent, render.cover);
     const kept = previews.peek(key);
     if (kept !== undefined && 'tooLarge' in kept) throw new RenderTooLarge(config.renderMaxPages);
-    if (kept !== undefined) {
-      withinPages(kept.html);
-      const copied = await copyOf(kept.html);
-      if (copied !== null) return copied;
+    let known = kept?.html;
+    let request: RenderRequest | undefined;
+    if (known === undefined) {
+      request = { ...render, resume: await resumeOf(user) };
+      known = renderer.knownDocument(request);
     }
-    const request = { ...render, resume: await resumeOf(user) };
-    const known = kept?.html ?? renderer.knownDocument(request);
-    if (known !== undefined && kept === undefined) {
+    if (known !== undefined) {
       withinPages(known);
-      previews.put(key, { html: known });
+      if (kept === undefined) previews.put(key, { html: known });
       const copied = await copyOf(known);
       if (copied !== null) return copied;
     }
+    // Kept before the slot is given up, so that an export waiting behind this one copies it; the export's own
+    // file is a copy made in the store, as for any later export.
+    const keepAndStore = async (html: string, pdf: Buffer) => {
+      previews.put(key, { html });
+      await printed.keep(user.id, html, pdf);
+      const copied = await copyOf(html);
+      return copied !== null ? copied : files.store(exportId, pdf, downloads.renderHoldSince());
+    };
     return queue.run(user.id, async () => {
-      // Looked for again on the page: a process that had not laid the résumé out, or an export that waited
-      // behind one of the same document, finds the print made meanwhile.
+      // Looked for again once the turn has come: an export that waited behind one of the same document, or a
+      // process that had to lay the résumé out first, finds the print made meanwhile.
+      if (known !== undefined) {
+        const copied = await copyOf(known);
+        if (copied !== null) return copied;
+        return keepAndStore(known, await renderer.printDocument(known));
+      }
+      request ??= { ...render, resume: await resumeOf(user) };
       const result = await renderer.pdf(request, async (html) => {
         withinPages(html);
         const copied = await copyOf(html);
         return copied === null ? undefined : { stored: copied };
       });
       if ('reused' in result) return result.reused.stored;
-      previews.put(key, { html: result.html });
-      // Kept before the slot is given up, so that an export waiting behind this one copies it; the export's
-      // own file is a copy made in the store, as for any later export.
-      await printed.keep(user.id, result.html, result.pdf);
-      const copied = await copyOf(result.html);
-      return copied !== null ? copied : files.store(exportId, result.pdf, downloads.renderHoldSince());
+      return keepAndStore(result.html, result.pdf);
     });
   };
 
