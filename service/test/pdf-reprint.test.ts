@@ -140,6 +140,30 @@ describe('an export of a document printed before', () => {
     expect(await ofUser(staying.id)).toHaveLength(1);
   });
 
+  it('is refused beyond what one user may have under way at once, even as a copy, and the refusal spends nothing', async () => {
+    const strict = await startService({ ...SETTINGS, CVORA_RENDERS_PER_USER: '1', CVORA_RENDER_QUEUE_PER_USER: '1' });
+    try {
+      const { id, token } = await createUser(strict.app);
+      await fillResume(strict.app, token);
+      await pdfOf(strict, token, '11');
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => exportPdf(strict.app, token, '11', { now: fresh() })),
+      );
+      const refused = answers.filter((a) => textAt(a, 'msg') === '您的简历正在生成，请稍候再试');
+      const made = answers.filter((a) => textAt(a, 'msg') === '生成成功');
+      expect(refused.length).toBeGreaterThan(0);
+      expect(made.length).toBeGreaterThanOrEqual(2);
+      expect(refused.length + made.length).toBe(answers.length);
+      const exports = await strict.app.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM pdf_exports WHERE user_id = ?',
+        [id],
+      );
+      expect(Number(exports?.n)).toBe(1 + made.length);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('is kept as long as a rendered PDF lives', async () => {
     const ttlMs = service.config.pdfTtlMinutes * 60_000;
     const kept = printedPdfs(service.app.db.files, ttlMs);

@@ -213,7 +213,28 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   };
   const previewKey = (userId: number, version: number, template: string, accent: string, cover: boolean) =>
     `${userId}:${version}:${template}:${accent}:${cover ? 1 : 0}`;
+  // A copy takes no turn in the render queue, so the queue's bound on what one user has under way is kept here:
+  // a user floods no more exports than renders at once.
+  const exporting = new Map<number, number>();
+  const mostUnderWay = config.rendersPerUser + config.renderQueuePerUser;
   const exportOf = async (
+    user: User,
+    template: string,
+    render: Omit<RenderRequest, 'resume'>,
+    exportId: number,
+  ): Promise<string | undefined> => {
+    const underWay = exporting.get(user.id) ?? 0;
+    if (underWay >= mostUnderWay) throw new RenderBusy('this user has too many exports under way', true);
+    exporting.set(user.id, underWay + 1);
+    try {
+      return await exportNow(user, template, render, exportId);
+    } finally {
+      const left = (exporting.get(user.id) ?? 1) - 1;
+      if (left === 0) exporting.delete(user.id);
+      else exporting.set(user.id, left);
+    }
+  };
+  const exportNow = async (
     user: User,
     template: string,
     render: Omit<RenderRequest, 'resume'>,
