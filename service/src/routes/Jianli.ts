@@ -76,9 +76,6 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const previews = new PreviewCache<{ html: string } | { tooLarge: number }>(config.previewCacheBytes, (preview) =>
     'html' in preview ? preview.html.length * 2 : 64,
   );
-  const resumeVersion = async (userId: number) =>
-    (await db.get<{ resume_version: number }>('SELECT resume_version FROM users WHERE id = ?', [userId]))
-      ?.resume_version ?? 0;
 
   // Several processes share a PostgreSQL database: the browser may fetch a preview's faces from another one
   // than laid it out, so what each subset is made of goes to the database (one process on SQLite needs none).
@@ -179,7 +176,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
         return notice(reply, 400, '预览参数有误，请返回后重试');
       await rememberColour(user.id, type, accent);
       const cover = fm === '0';
-      const key = previewKey(user.id, await resumeVersion(user.id), type, accent, cover);
+      const key = previewKey(user.id, user.resume_version, type, accent, cover);
       try {
         const preview = await previews.get(key, () =>
           queue.run(user.id, async () => {
@@ -242,7 +239,8 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   ): Promise<string | undefined> => {
     const copyOf = (html: string) =>
       files.storeCopy(exportId, printed.nameOf(user.id, html), downloads.renderHoldSince());
-    const key = previewKey(user.id, await resumeVersion(user.id), template, render.accent, render.cover);
+    // The version read with the session, a moment ago.
+    const key = previewKey(user.id, user.resume_version, template, render.accent, render.cover);
     const kept = previews.peek(key);
     if (kept !== undefined && 'tooLarge' in kept) throw new RenderTooLarge(config.renderMaxPages);
     let known = kept?.html;
