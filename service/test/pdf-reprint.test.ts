@@ -144,10 +144,15 @@ describe('an export of a document printed before', () => {
     const strict = await startService({ ...SETTINGS, CVORA_RENDERS_PER_USER: '1', CVORA_RENDER_QUEUE_PER_USER: '1' });
     try {
       const { id, token } = await createUser(strict.app);
+      // A member: free exports of one user take turns in their reservations, which would keep them apart.
+      await strict.app.db.run('UPDATE users SET group_id = 2, member_end = ? WHERE id = ?', [
+        new Date(Date.now() + 86_400_000).toISOString(),
+        id,
+      ]);
       await fillResume(strict.app, token);
       await pdfOf(strict, token, '11');
       const answers = await Promise.all(
-        Array.from({ length: 8 }, () => exportPdf(strict.app, token, '11', { now: fresh() })),
+        Array.from({ length: 12 }, () => exportPdf(strict.app, token, '11', { now: fresh() })),
       );
       const refused = answers.filter((a) => textAt(a, 'msg') === '您的简历正在生成，请稍候再试');
       const made = answers.filter((a) => textAt(a, 'msg') === '生成成功');
