@@ -6,16 +6,24 @@
  *    PostgreSQL (directly and behind the balancer) and three processes on PostgreSQL behind the balancer. Rounds
  *    alternate between them so that all see the same machine; medians. Goal: one process on PostgreSQL ≥ 0.7×
  *    one on SQLite on reads.
- * 2. Concurrent PDF exports ("Jianli htmltopdf", 20 at a time, each user with a filled résumé) through the
- *    balancer to one and to three processes, each with its own Chromium pool: exports per second. Goal: three
- *    processes ≥ 2.5× one.
+ * 2. Concurrent PDF exports ("Jianli htmltopdf", 20 at a time, each by a member with a filled résumé) through
+ *    the balancer to one and to three processes, each with its own Chromium pool of the default size: exports
+ *    per second, of two kinds. "printed" exports each ask for a colour never asked for before, so that each is
+ *    printed anew (the sheets are known: the résumé was laid out in the warm-up, as its preview lays it out in
+ *    the app); "repeated" exports ask for the unchanged résumé again, which any process answers with a copy of
+ *    the PDF printed before. The exports come from four load processes of their own; rounds of each kind
+ *    alternate between one and three processes; beside each figure, the machine's idle CPU during it and the
+ *    CPU the service processes (with their renderers and Chromium) spent per export. Goal: three processes ≥
+ *    2.5× one.
  *
  * Usage: node --import tsx scripts/bench/cluster.bench.mjs [seconds per round] [rounds];
  * CVORA_BENCH_QUICK=1 does one tiny round of each. Needs PostgreSQL's programs and HAProxy.
  */
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { findHaproxy, HAPROXY_MISSING, startCluster, startServiceProcess } from '../cluster-lib.mjs';
 import { requireChromium } from '../lib.mjs';
 import { findPostgresBin, POSTGRES_MISSING, startThrowawayPostgres } from '../postgres.mjs';
@@ -28,7 +36,6 @@ const seconds = quick ? 1 : Number(process.argv[2] ?? 4);
 const rounds = quick ? 1 : Number(process.argv[3] ?? 3);
 const connections = 20;
 const exportConcurrency = quick ? 3 : 20;
-const exportsPerRound = quick ? 3 : 60;
 
 const missing = [findPostgresBin() === undefined && POSTGRES_MISSING, findHaproxy() === undefined && HAPROXY_MISSING];
 if (missing.some(Boolean)) {
@@ -116,25 +123,118 @@ async function userAt(url, n) {
   return token;
 }
 
-/** `count` exports through `url`, `concurrency` at a time (one user each); answers exports per second. */
-async function exports(url, tokens, count) {
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    tokens.map(async (token) => {
-      while (next < count) {
-        next++;
-        const stored = await mustCallAt(url, 'htmltopdf', [
-          ['token', token],
-          ['type', '14'],
-          ['fm', '1'],
-          ['tx', '0'],
-        ]);
-        if (typeof stored !== 'string') throw new Error('no PDF');
+const LOAD_PROCESSES = 4;
+let loadShares = 0;
+
+/** The machine's CPU time so far, all and idle (Linux; undefined elsewhere). */
+function machineCpu() {
+  try {
+    const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { idle: fields[3] + fields[4], total: fields.reduce((a, b) => a + b, 0) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU seconds of processes and all their descendants (Linux; 0 elsewhere). */
+function treeCpu(pids) {
+  const parents = new Map();
+  const cpu = new Map();
+  let names;
+  try {
+    names = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return 0;
+  }
+  for (const name of names) {
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(name), Number(f[1]));
+      // Its own time and that of the children it waited for (Chromium's short-lived helpers).
+      cpu.set(Number(name), (Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14])) / 100);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const tree = new Set(pids);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [pid, parent] of parents)
+      if (!tree.has(pid) && tree.has(parent)) {
+        tree.add(pid);
+        grown = true;
       }
+  }
+  let total = 0;
+  for (const pid of tree) total += cpu.get(pid) ?? 0;
+  return total;
+}
+
+/**
+ * Exports through a cluster's balancer for `duration` seconds, one user per concurrent export, from load
+ * processes of their own; answers exports per second, the machine's idle share and the CPU milliseconds the
+ * service processes spent per export.
+ */
+async function exports(cluster, tokens, kind, duration) {
+  const shares = Array.from({ length: LOAD_PROCESSES }, (_, i) => tokens.filter((_, n) => n % LOAD_PROCESSES === i));
+  const children = shares
+    .filter((share) => share.length > 0)
+    .map((share) => {
+      const child = spawn(process.execPath, [path.join(root, 'scripts/bench/lib/export-load.mjs')], {
+        cwd: root,
+        env: {
+          ...process.env,
+          LOAD_URL: cluster.url,
+          LOAD_KIND: kind,
+          LOAD_TOKENS: share.join(','),
+          LOAD_SECONDS: String(duration),
+          LOAD_SHARE: String(loadShares++),
+        },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      const exited = new Promise((_, reject) =>
+        child.once('exit', (code) => reject(new Error(`a load process exited with ${code} before it answered`))),
+      );
+      exited.catch(() => undefined);
+      const next = () => Promise.race([new Promise((resolve) => child.once('message', resolve)), exited]);
+      return { child, next, ready: next() };
+    });
+  await Promise.all(children.map((c) => c.ready));
+  const pids = cluster.servers.map((s) => s.child.pid);
+  const cpuBefore = treeCpu(pids);
+  const machineBefore = machineCpu();
+  const results = await Promise.all(
+    children.map(({ child, next }) => {
+      const answer = next();
+      child.send('go');
+      return answer;
     }),
   );
-  return count / ((performance.now() - started) / 1000);
+  const machineAfter = machineCpu();
+  const cpuAfter = treeCpu(pids);
+  const done = results.reduce((n, r) => n + r.exports, 0);
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  if (failed > 0) throw new Error(`${failed} of ${done + failed} ${kind} exports through ${cluster.url} failed`);
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  const idle =
+    machineBefore === undefined || machineAfter === undefined
+      ? undefined
+      : (machineAfter.idle - machineBefore.idle) / (machineAfter.total - machineBefore.total);
+  return { rate: done / seconds, idle, cpuMs: done === 0 ? 0 : ((cpuAfter - cpuBefore) / done) * 1000 };
+}
+
+/** Makes every user of a cluster's database a member (as a paid order would), straight in the database. */
+async function makeMembers(databaseUrl) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('UPDATE users SET group_id = 2, member_end = $1', [
+      new Date(Date.now() + 7 * 86_400_000).toISOString(),
+    ]);
+  } finally {
+    await client.end();
+  }
 }
 
 const settings = { CVORA_FREE_DOWNLOADS: '1000000', LOG_LEVEL: 'info', NODE_ENV: 'production' };
@@ -149,15 +249,17 @@ try {
     logLevel: 'info',
   });
   running.push(() => sqlite.child.kill('SIGTERM'));
+  const oneDatabase = database.createDatabase('bench_one');
   const one = await startCluster({
-    databaseUrl: database.createDatabase('bench_one'),
+    databaseUrl: oneDatabase,
     processes: 1,
     env: settings,
     logLevel: 'info',
   });
   running.push(() => one.stop());
+  const threeDatabase = database.createDatabase('bench_three');
   const three = await startCluster({
-    databaseUrl: database.createDatabase('bench_three'),
+    databaseUrl: threeDatabase,
     processes: 3,
     env: settings,
     logLevel: 'info',
@@ -194,26 +296,42 @@ try {
   const pgOverSqlite = rate('PostgreSQL, 1 process', 'read') / rate('SQLite, 1 process', 'read');
   console.log(`  reads: PostgreSQL / SQLite, one process each: ${pgOverSqlite.toFixed(2)}× (goal ≥ 0.7×)`);
 
-  // PDFs: one user per concurrent export, on each cluster.
+  // PDFs: one member per concurrent export, on each cluster. Members, not free users with a large allowance: a
+  // free export counts the user's earlier ones in a serializable transaction, and thousands of exports by one
+  // user (which no free user makes) make PostgreSQL's predicate locks coarse enough for the reservations of
+  // different users to conflict.
   const tokensOne = await Promise.all(Array.from({ length: exportConcurrency }, (_, n) => userAt(one.url, 10 + n)));
   const tokensThree = await Promise.all(Array.from({ length: exportConcurrency }, (_, n) => userAt(three.url, 10 + n)));
-  if (!quick) {
-    // Every process launches its Chromium and cuts its font subsets on its first renders.
-    await exports(one.url, tokensOne, exportConcurrency);
-    await exports(three.url, tokensThree, exportConcurrency * 3);
-  }
-  const pdf = { one: [], three: [] };
-  for (let r = 0; r < Math.max(1, rounds - 1); r++) {
-    pdf.one.push(await exports(one.url, tokensOne, exportsPerRound));
-    pdf.three.push(await exports(three.url, tokensThree, exportsPerRound));
-  }
-  const pdfOne = median(pdf.one);
-  const pdfThree = median(pdf.three);
-  console.log(`PDF exports, ${exportConcurrency} at a time, ${exportsPerRound} a round (median exports/s):`);
-  console.log(`  1 process  ${pdfOne.toFixed(1).padStart(6)}`);
+  await makeMembers(oneDatabase);
+  await makeMembers(threeDatabase);
+  const clusters = [
+    { name: '1 process', cluster: one, tokens: tokensOne },
+    { name: '3 processes', cluster: three, tokens: tokensThree },
+  ];
+  const kinds = ['print', 'repeat'];
+  // Every process launches its Chromium, lays out each résumé in both templates and cuts its font subsets.
+  for (const c of clusters) for (const kind of kinds) await exports(c.cluster, c.tokens, kind, quick ? 1 : 3);
+  const pdf = new Map(clusters.flatMap((c) => kinds.map((kind) => [`${c.name} ${kind}`, []])));
+  const pdfRounds = Math.max(1, rounds);
+  for (let r = 0; r < pdfRounds; r++)
+    for (const kind of kinds)
+      for (const c of clusters) pdf.get(`${c.name} ${kind}`).push(await exports(c.cluster, c.tokens, kind, seconds));
+  // The median rate, with the machine's idle share and the CPU an export took in the run that gave it.
+  const pick = (name) => [...pdf.get(name)].sort((a, b) => a.rate - b.rate)[(pdf.get(name).length - 1) >> 1];
   console.log(
-    `  3 processes ${pdfThree.toFixed(1).padStart(5)}   ${(pdfThree / pdfOne).toFixed(2)}× one (goal ≥ 2.5×)`,
+    `PDF exports, ${exportConcurrency} at a time from ${LOAD_PROCESSES} load processes, ${pdfRounds} rounds of ${seconds} s (median exports/s):`,
   );
+  for (const kind of kinds) {
+    const base = pick(`1 process ${kind}`).rate;
+    for (const c of clusters) {
+      const { rate, idle, cpuMs } = pick(`${c.name} ${kind}`);
+      const ratio = c.name === '1 process' ? '' : `   ${(rate / base).toFixed(2)}× one (goal ≥ 2.5×)`;
+      const machine = idle === undefined ? '' : `, machine ${(idle * 100).toFixed(0)} % idle`;
+      console.log(
+        `  ${(kind === 'print' ? 'printed' : 'repeated').padEnd(9)} ${c.name.padEnd(12)} ${rate.toFixed(1).padStart(7)}   (${cpuMs.toFixed(1)} ms CPU an export${machine})${ratio}`,
+      );
+    }
+  }
 } finally {
   for (const stop of running.reverse()) await stop();
   database.remove();

@@ -2,9 +2,9 @@
  * How long a tap on "立即下载" in the preview takes until the PDF is saved in the browser, in
  * Chromium at 375 × 667 on loopback: the download right, the service's render, the transfer and
  * the save. The user is a member, so every run downloads. Each run is a fresh page on the
- * preview of one template; the first run of the service (the renderer still cold) is shown on its
- * own, the median and the slowest of the others after it, with where the time went (from the
- * page's resource timings). "In the page" runs from the tap's click event to the moment the app hands
+ * preview of one template, the résumé edited before it, so that each download is printed anew;
+ * the first run of the service (the renderer still cold) is shown on its own, the median and the
+ * slowest of the others after it, with where the time went (from the page's resource timings). "In the page" runs from the tap's click event to the moment the app hands
  * the file to the browser's download manager; "to the browser's download" adds Playwright's click
  * and the download event's trip to this script. Goal: ≤ 500 ms.
  *
@@ -21,20 +21,23 @@ import { seedUser, startService } from './lib/harness.mjs';
 
 const runs = benchRuns(11, 2);
 
+/** A signed write to the service, as the app's editors send it (single-line texts only: FormData). */
+async function postTo(baseUrl, endpoint, entries) {
+  const fields = getSign(new Map(entries), {
+    secret: process.env.CVORA_SIGN_SECRET || DEV_SIGN_SECRET,
+    version: '1.1.5',
+    platform: 'IOS',
+    now: Date.now(),
+  });
+  const form = new FormData();
+  for (const field of fields) if (field.kind === 'text') form.append(field.name, field.value);
+  const answer = await (await fetch(baseUrl + endpoint.path, { method: 'POST', body: form })).json();
+  if (answer.code !== 0) throw new Error(`${endpoint.action} refused: ${answer.msg}`);
+}
+
 /** Fills in the résumé through the service, as the app's editors would. */
 async function fillResume(baseUrl, token) {
-  const post = async (endpoint, entries) => {
-    const fields = getSign(new Map(entries), {
-      secret: process.env.CVORA_SIGN_SECRET || DEV_SIGN_SECRET,
-      version: '1.1.5',
-      platform: 'IOS',
-      now: Date.now(),
-    });
-    const form = new FormData();
-    for (const field of fields) if (field.kind === 'text') form.append(field.name, field.value);
-    const answer = await (await fetch(baseUrl + endpoint.path, { method: 'POST', body: form })).json();
-    if (answer.code !== 0) throw new Error(`${endpoint.action} refused: ${answer.msg}`);
-  };
+  const post = (endpoint, entries) => postTo(baseUrl, endpoint, entries);
   const absent = (keys) => keys.map((k) => [k, undefined]);
   await post(Api.editUserMsg, [
     ['token', token],
@@ -118,6 +121,12 @@ const browser = await chromium.launch({ executablePath: requireChromium(), args:
 const results = [];
 try {
   for (let run = 0; run < runs; run++) {
+    // A résumé changed since the last run, as after an edit: the preview lays it out and the download prints
+    // it (an unchanged one would be a copy of the PDF printed before).
+    await postTo(baseUrl, Api.editComment, [
+      ['token', token],
+      ['content', `逻辑清晰，沟通顺畅，关注数据与用户体验（第${run + 1}版）。`],
+    ]);
     const context = await phoneContext(browser, { acceptDownloads: true });
     await storeReturningUser(context, token);
     await context.addInitScript(() => {

@@ -4,10 +4,11 @@
  * 1. The first PDF after a start, while the gallery pictures are being rendered ahead (as a listening service
  *    does), beside the same first PDF of a service that renders no pictures (the floor of the same work: a cold
  *    Chromium, one export). Goal: ≤ 1.3 × the floor.
- * 2. A member's export (a one-page résumé) alone, and while another user floods previews of a résumé filled to
- *    every limit: eight requests at a time (as opening all eight previews at once does), each asked again as soon
- *    as it is answered, every template and a new colour each time, so that nothing is answered from what was
- *    rendered before. Goal: under the flood < 2 × alone (medians).
+ * 2. A member's export (a one-page résumé, each in a new colour, so that each is printed anew) alone, and while
+ *    another user floods previews of a résumé filled to every limit: eight requests at a time (as opening all
+ *    eight previews at once does), each asked again as soon as it is answered, every template and a new colour
+ *    each time, so that nothing is answered from what was rendered before. Goal: under the flood < 2 × alone
+ *    (medians).
  *
  * CVORA_BENCH_QUICK=1: one round of each, a few exports.
  *
@@ -89,14 +90,16 @@ async function fillOnePage(app, token) {
 }
 
 let sent = 0;
-async function exportOnce(app, token, type = '14') {
+/** An export printed anew: template 13 in a colour no export asked for before (an unchanged one is a copy). */
+async function exportOnce(app, token) {
   const start = performance.now();
   const { json } = await post(
     app,
     '/' + Api.htmltopdf.path,
     [
       ['token', token],
-      ['type', type],
+      ['color', `#${(0x100000 + sent).toString(16)}`],
+      ['type', '13'],
       ['fm', '1'],
       ['tx', '0'],
     ],

@@ -10,8 +10,8 @@
  * 2. PDF sizes: one page of text only, and two pages with a photo (a 1200 × 1600 camera-like JPEG, scaled as
  *    every stored photo is), with the number of embedded fonts. Goals: ≤ 100 KB (aim 80) and ≤ 160 KB.
  * 3. 20 concurrent exports through "Jianli htmltopdf" (signed requests into the Fastify app, each user a member
- *    with a filled résumé): throughput, median and p99 latency, and the peak memory of this process and its
- *    Chromium together.
+ *    with a filled résumé, template 13 in a colour of its own, so that each is printed): throughput, median and
+ *    p99 latency, and the peak memory of this process and its Chromium together.
  *
  * Usage: node --import tsx scripts/bench/pdf.bench.mjs [runs]; CVORA_BENCH_QUICK=1 does one round of each.
  */
@@ -206,13 +206,17 @@ try {
     await fill(token, i);
     tokens.push(token);
   }
+  // Template 13 in a colour of its own for each export, so that each is printed (an unchanged document's export
+  // is a copy of its print).
+  let colours = 0x200000;
   const exportOnce = (token, now) =>
     post(
       app,
       '/' + Api.htmltopdf.path,
       [
         ['token', token],
-        ['type', '14'],
+        ['color', `#${(colours++).toString(16)}`],
+        ['type', '13'],
         ['fm', '1'],
         ['tx', '0'],
       ],

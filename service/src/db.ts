@@ -55,6 +55,11 @@ export interface FileStore {
   /** Whether a plain file is stored under the name; 'other' for something else there (a link on the disk). */
   kind(name: string): Promise<'file' | 'missing' | 'other'>;
   remove(name: string): Promise<void>;
+  /**
+   * Stores a copy of a plain file under another name, without its bytes passing through this process;
+   * false when there is no file to copy.
+   */
+  copy(from: string, to: string): Promise<boolean>;
   /** The names under a folder ("pdf/"), with the time each was stored (ms). */
   list(prefix: string): Promise<{ name: string; storedAt: number }[]>;
 }
@@ -333,6 +338,29 @@ function diskFiles(dataDir: string): FileStore {
     async remove(name) {
       await fs.promises.rm(full(name), { force: true });
     },
+    async copy(from, to) {
+      const source = full(from);
+      const file = full(to);
+      try {
+        // A plain file only: a link planted in a folder of the service is not followed.
+        if (!(await fs.promises.lstat(source)).isFile()) return false;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      // A copy of its own (not a link), written under a dot name first and then renamed, as put writes.
+      const partial = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(4).toString('hex')}.part`);
+      try {
+        await fs.promises.copyFile(source, partial, fs.constants.COPYFILE_EXCL);
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+      await fs.promises.chmod(partial, 0o600);
+      await fs.promises.rename(partial, file);
+      return true;
+    },
     async list(prefix) {
       const dir = path.join(dataDir, ...safeRelative(prefix.replace(/\/$/, '')));
       let entries: fs.Dirent[];
@@ -525,6 +553,15 @@ class PgStore extends PgQueryable implements Store {
           : 'file',
       remove: async (name) => {
         await this.run('DELETE FROM stored_files WHERE name = ?', [name]);
+      },
+      copy: async (from, to) => {
+        safeRelative(to);
+        const copied = await this.run(
+          `INSERT INTO stored_files (name, bytes, stored_at) SELECT ?, bytes, ? FROM stored_files WHERE name = ?
+           ON CONFLICT (name) DO UPDATE SET bytes = excluded.bytes, stored_at = excluded.stored_at`,
+          [to, Date.now(), from],
+        );
+        return copied.changes === 1;
       },
       list: async (prefix) => {
         const folder = prefix.endsWith('/') ? prefix : `${prefix}/`;

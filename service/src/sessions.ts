@@ -12,6 +12,8 @@ export interface User {
   down_times: number;
   frozen: number;
   created_at: string;
+  /** Moved on by the database with every change of what the résumé shows. */
+  resume_version: number;
 }
 
 export function now(): string {

@@ -21,12 +21,8 @@ export class PreviewCache<V> {
   }
 
   async get(key: string, make: () => Promise<V>): Promise<V> {
-    const known = this.kept.get(key);
-    if (known !== undefined) {
-      this.kept.delete(key);
-      this.kept.set(key, known);
-      return known.value;
-    }
+    const known = this.peek(key);
+    if (known !== undefined) return known;
     let made = this.pending.get(key);
     if (made === undefined) {
       made = make().then((value) => {
@@ -38,6 +34,20 @@ export class PreviewCache<V> {
       this.pending.set(key, made);
     }
     return made;
+  }
+
+  /** The kept value of a key, if any; nothing is made. */
+  peek(key: string): V | undefined {
+    const known = this.kept.get(key);
+    if (known === undefined) return undefined;
+    this.kept.delete(key);
+    this.kept.set(key, known);
+    return known.value;
+  }
+
+  /** Keeps a value made elsewhere (the same document, rendered for another purpose). */
+  put(key: string, value: V): void {
+    this.keep(key, value);
   }
 
   /** Forgets every preview whose key starts with `prefix` (a user's, say). */

@@ -125,7 +125,9 @@ export class PagePool {
           assets.close();
           for (let i = 0; i < this.options.pages; i++) this.wake();
         });
-        const context = await browser.newContext({ viewport: { width: 1000, height: 1400 } });
+        // Wider than a sheet, so that nothing lays out differently; low, because Chromium paints what the
+        // viewport shows after every load, which a print never looks at (a sheet's picture is taken whole).
+        const context = await browser.newContext({ viewport: { width: 1000, height: 400 } });
         const address = assets.address();
         if (address === null || typeof address === 'string') throw new Error('the asset server has no port');
         return { browser, context, assets, base: `http://127.0.0.1:${address.port}` };

@@ -92,10 +92,14 @@ export function downloadRights(db: Db, { freeDownloads, ttlMs, identity }: Downl
   // One transaction: the check and the insert go together, so two exports on the last free download
   // (even from two processes) cannot both pass: SQLite takes the write lock first, PostgreSQL refuses
   // and retries the later of two conflicting serializable transactions.
-  const reserve = (user: User, template: string, now: Date): Promise<Reservation | undefined> =>
+  // A member's export counts against nothing: its one insert needs no transaction around it.
+  const reserve = async (user: User, template: string, now: Date): Promise<Reservation | undefined> =>
+    isMember(user, now)
+      ? { exportId: await insert(db, user, template, 0, now.getTime()), withdrawn: [] }
+      : reserveFree(user, template, now);
+  const reserveFree = (user: User, template: string, now: Date): Promise<Reservation | undefined> =>
     db.transaction(async (tx) => {
       const t = now.getTime();
-      if (isMember(user, now)) return { exportId: await insert(tx, user, template, 0, t), withdrawn: [] };
       const withdrawn: string[] = [];
       if ((await freeLeft(tx, user, t)) <= 0) {
         const earlier = await replaceable(tx, user, t);

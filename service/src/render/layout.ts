@@ -310,12 +310,37 @@ export class ResumeRenderer {
     return this.documentOf(request, layout);
   }
 
+  /** The paginated document as HTML when its sheets are known already (no page needed); else undefined. */
+  knownDocument(request: RenderRequest): string | undefined {
+    const known = this.layouts.get(this.keyOf(request));
+    return known === undefined ? undefined : this.documentOf(request, known);
+  }
+
   /** The PDF of the document: tagged, with one bookmark per section heading. */
-  async pdf(request: RenderRequest): Promise<{ pdf: Buffer; html: string }> {
+  async pdf(request: RenderRequest): Promise<{ pdf: Buffer; html: string }>;
+  /** As pdf, unless `reuse` answers something for the document: then that, and nothing is printed. */
+  async pdf<T>(
+    request: RenderRequest,
+    reuse: (html: string) => Promise<T | undefined>,
+  ): Promise<{ pdf: Buffer; html: string } | { reused: T }>;
+  async pdf<T>(
+    request: RenderRequest,
+    reuse?: (html: string) => Promise<T | undefined>,
+  ): Promise<{ pdf: Buffer; html: string } | { reused: T }> {
     return this.pool.withPage(async (page) => {
       const html = this.documentOf(request, await this.layout(page, request));
+      const reused = reuse === undefined ? undefined : await reuse(html);
+      if (reused !== undefined) return { reused };
       await page.load(html);
       return { pdf: await page.pdf(), html };
+    });
+  }
+
+  /** The PDF of a document knownDocument answered, printed as it is. */
+  async printDocument(html: string): Promise<Buffer> {
+    return this.pool.withPage(async (page) => {
+      await page.load(html);
+      return page.pdf();
     });
   }
 

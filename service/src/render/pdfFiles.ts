@@ -39,6 +39,17 @@ export function pdfFiles(db: Store, ttlMs: number) {
     ]);
     return row === undefined || !fresh(row, now) ? undefined : { row, name };
   };
+  // A reservation that outlived its hold (the render took too long) no longer names a file.
+  const attach = async (exportId: number, name: string, reservedSince: number): Promise<string | undefined> => {
+    const attached = await db.run('UPDATE pdf_exports SET file = ? WHERE id = ? AND file IS NULL AND created_at > ?', [
+      name,
+      exportId,
+      reservedSince,
+    ]);
+    if (attached.changes === 1) return stored(name);
+    await files.remove(stored(name));
+    return undefined;
+  };
   const markDeleted = (id: number, now: number) =>
     db.run('UPDATE pdf_exports SET deleted_at = ? WHERE id = ?', [now, id]);
 
@@ -51,14 +62,17 @@ export function pdfFiles(db: Store, ttlMs: number) {
     async store(exportId: number, pdf: Buffer, reservedSince: number): Promise<string | undefined> {
       const name = `${randomBytes(16).toString('hex')}.pdf`;
       await files.put(stored(name), pdf);
-      // A reservation that outlived its hold (the render took too long) no longer names a file.
-      const attached = await db.run(
-        'UPDATE pdf_exports SET file = ? WHERE id = ? AND file IS NULL AND created_at > ?',
-        [name, exportId, reservedSince],
-      );
-      if (attached.changes === 1) return stored(name);
-      await files.remove(stored(name));
-      return undefined;
+      return attach(exportId, name, reservedSince);
+    },
+
+    /**
+     * As store, the export's file a copy of another file of the store (a
+     * PDF printed before); null, and nothing stored, when there is no such file.
+     */
+    async storeCopy(exportId: number, from: string, reservedSince: number): Promise<string | undefined | null> {
+      const name = `${randomBytes(16).toString('hex')}.pdf`;
+      if (!(await files.copy(from, stored(name)))) return null;
+      return attach(exportId, name, reservedSince);
     },
 
     /** The file to serve at a path: only a live PDF the service rendered. */

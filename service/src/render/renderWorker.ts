@@ -12,6 +12,10 @@ import { rememberFonts } from './fonts.ts';
 import { RenderBusy, RenderUnavailable, type PagePoolOptions, type RenderPage } from './renderPage.ts';
 import type { WorkerAnswer, WorkerCall } from './RemotePool.ts';
 
+// Playwright takes a stack trace at every call it makes; mapped through the source maps of the TypeScript
+// loader, that is a tenth of this process's time. Its messages name the renderer's own steps anyway.
+process.setSourceMapsEnabled(false);
+
 const send = process.send?.bind(process);
 if (send === undefined) throw new Error('the renderer runs as a child process of the service');
 function poolOptions(text: string | undefined): PagePoolOptions {

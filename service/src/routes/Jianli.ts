@@ -20,8 +20,9 @@ import {
   sharedFontRequest,
   useFontFiles,
 } from '../render/fonts.ts';
-import { ResumeRenderer } from '../render/layout.ts';
+import { ResumeRenderer, type RenderRequest } from '../render/layout.ts';
 import { pdfFiles } from '../render/pdfFiles.ts';
+import { printedPdfs } from '../render/printedPdfs.ts';
 import { storedPhoto } from '../render/photo.ts';
 import { toResumeView } from '../render/resumeView.ts';
 import { themeOf } from '../render/templates/index.ts';
@@ -59,6 +60,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const ttlMs = config.pdfTtlMinutes * 60_000;
   const downloads = downloadRights(db, { freeDownloads: config.freeDownloads, ttlMs, identity: app.identity });
   const files = pdfFiles(db, ttlMs);
+  const printed = printedPdfs(db.files, ttlMs);
   // Every render goes through the queue, which hands out the pool's pages: users take turns, and the
   // gallery pictures go last.
   const queue = new RenderQueue({
@@ -74,9 +76,6 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
   const previews = new PreviewCache<{ html: string } | { tooLarge: number }>(config.previewCacheBytes, (preview) =>
     'html' in preview ? preview.html.length * 2 : 64,
   );
-  const resumeVersion = async (userId: number) =>
-    (await db.get<{ resume_version: number }>('SELECT resume_version FROM users WHERE id = ?', [userId]))
-      ?.resume_version ?? 0;
 
   // Several processes share a PostgreSQL database: the browser may fetch a preview's faces from another one
   // than laid it out, so what each subset is made of goes to the database (one process on SQLite needs none).
@@ -106,9 +105,13 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     );
 
   await files.sweep();
+  await printed.sweep();
   const sweeper = setInterval(
     () => {
       files.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired PDFs'));
+      printed
+        .sweep()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'could not remove expired prints of PDFs'));
       if (shareFonts)
         db.run('DELETE FROM font_requests WHERE stored_at < ?', [Date.now() - FONT_REQUESTS_KEPT_MS]).catch(
           (error: unknown) => app.log.warn({ err: error }, 'could not forget old font requests'),
@@ -173,7 +176,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
         return notice(reply, 400, '预览参数有误，请返回后重试');
       await rememberColour(user.id, type, accent);
       const cover = fm === '0';
-      const key = `${user.id}:${await resumeVersion(user.id)}:${type}:${accent}:${cover ? 1 : 0}`;
+      const key = previewKey(user.id, user.resume_version, type, accent, cover);
       try {
         const preview = await previews.get(key, () =>
           queue.run(user.id, async () => {
@@ -199,6 +202,86 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // An export of a document printed before (the same résumé version, template, colour and cover, by any
+  // process) is a copy of that print, made without a page; only a new document waits for its turn and is
+  // printed. The document is the preview's, kept or made again.
+  const withinPages = (html: string) => {
+    if (sheetCount(html) > config.renderMaxPages) throw new RenderTooLarge(config.renderMaxPages);
+  };
+  const previewKey = (userId: number, version: number, template: string, accent: string, cover: boolean) =>
+    `${userId}:${version}:${template}:${accent}:${cover ? 1 : 0}`;
+  // A copy takes no turn in the render queue, so the queue's bound on what one user has under way is kept here:
+  // a user floods no more exports than renders at once.
+  const exporting = new Map<number, number>();
+  const mostUnderWay = config.rendersPerUser + config.renderQueuePerUser;
+  const exportOf = async (
+    user: User,
+    template: string,
+    render: Omit<RenderRequest, 'resume'>,
+    exportId: number,
+  ): Promise<string | undefined> => {
+    const underWay = exporting.get(user.id) ?? 0;
+    if (underWay >= mostUnderWay) throw new RenderBusy('this user has too many exports under way', true);
+    exporting.set(user.id, underWay + 1);
+    try {
+      return await exportNow(user, template, render, exportId);
+    } finally {
+      const left = (exporting.get(user.id) ?? 1) - 1;
+      if (left === 0) exporting.delete(user.id);
+      else exporting.set(user.id, left);
+    }
+  };
+  const exportNow = async (
+    user: User,
+    template: string,
+    render: Omit<RenderRequest, 'resume'>,
+    exportId: number,
+  ): Promise<string | undefined> => {
+    const copyOf = (html: string) =>
+      files.storeCopy(exportId, printed.nameOf(user.id, html), downloads.renderHoldSince());
+    // The version read with the session, a moment ago.
+    const key = previewKey(user.id, user.resume_version, template, render.accent, render.cover);
+    const kept = previews.peek(key);
+    if (kept !== undefined && 'tooLarge' in kept) throw new RenderTooLarge(config.renderMaxPages);
+    let known = kept?.html;
+    let request: RenderRequest | undefined;
+    if (known === undefined) {
+      request = { ...render, resume: await resumeOf(user) };
+      known = renderer.knownDocument(request);
+    }
+    if (known !== undefined) {
+      withinPages(known);
+      if (kept === undefined) previews.put(key, { html: known });
+      const copied = await copyOf(known);
+      if (copied !== null) return copied;
+    }
+    // Kept before the slot is given up, so that an export waiting behind this one copies it; the export's own
+    // file is a copy made in the store, as for any later export.
+    const keepAndStore = async (html: string, pdf: Buffer) => {
+      previews.put(key, { html });
+      await printed.keep(user.id, html, pdf);
+      const copied = await copyOf(html);
+      return copied !== null ? copied : files.store(exportId, pdf, downloads.renderHoldSince());
+    };
+    return queue.run(user.id, async () => {
+      // Looked for again once the turn has come: an export that waited behind one of the same document, or a
+      // process that had to lay the résumé out first, finds the print made meanwhile.
+      if (known !== undefined) {
+        const copied = await copyOf(known);
+        if (copied !== null) return copied;
+        return keepAndStore(known, await renderer.printDocument(known));
+      }
+      request ??= { ...render, resume: await resumeOf(user) };
+      const result = await renderer.pdf(request, async (html) => {
+        withinPages(html);
+        const copied = await copyOf(html);
+        return copied === null ? undefined : { stored: copied };
+      });
+      if ('reused' in result) return result.reused.stored;
+      return keepAndStore(result.html, result.pdf);
+    });
+  };
+
   signedRoute(
     app,
     Api.htmltopdf,
@@ -221,10 +304,7 @@ export async function jianliRoutes(app: FastifyInstance): Promise<void> {
       await files.discard(reservation.withdrawn);
       const { exportId } = reservation;
       try {
-        const { pdf } = await queue.run(request.user.id, async () =>
-          renderer.pdf({ theme, resume: await resumeOf(request.user), accent, cover: fm === '0' }),
-        );
-        const stored = await files.store(exportId, pdf, downloads.renderHoldSince());
+        const stored = await exportOf(request.user, type, { theme, accent, cover: fm === '0' }, exportId);
         if (stored !== undefined) return ok(stored, '生成成功');
         await downloads.release(exportId);
         return fail('简历生成超时，请稍后再试', Codes.serverError);

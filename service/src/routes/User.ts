@@ -6,6 +6,7 @@ import { Codes, fail, ok, type Envelope } from '../envelope.ts';
 import { membershipMsg } from '../membership.ts';
 import { FREE_DOWNLOADS_USED, downloadRights } from '../render/downloads.ts';
 import { PDF_DIR } from '../render/pdfFiles.ts';
+import { forgetPrinted } from '../render/printedPdfs.ts';
 import { AVATAR_MAX_BYTES, AvatarError, normaliseAvatar, removeAvatar, storeAvatar } from '../resume/avatar.ts';
 import { isWhole } from '../resume/fields.ts';
 import { MAX_CHARS, charCount, tooLong } from '../resume/limits.ts';
@@ -139,6 +140,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       await db.files
         .remove(`${PDF_DIR}/${path.basename(name)}`)
         .catch((error: unknown) => request.log.warn({ err: error }, 'could not remove a PDF of a cancelled account'));
+    await forgetPrinted(db.files, request.user.id).catch((error: unknown) =>
+      request.log.warn({ err: error }, 'could not remove the prints of a cancelled account'),
+    );
     if (photo !== '') {
       await removeAvatar(db.files, photo).catch((error: unknown) =>
         request.log.warn({ err: error }, 'could not remove the photo of a cancelled account'),
