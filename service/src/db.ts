@@ -90,7 +90,13 @@ function migrationFiles(dialect: Dialect): { version: number; file: string; sql:
     .readdirSync(dir)
     .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
-    .map((file) => ({ version: parseInt(file, 10), file, sql: fs.readFileSync(path.join(dir, file), 'utf8') }));
+    .map((file) => ({ version: parseInt(file, 10), file, sql: fs.readFileSync(path.join(dir, file), 'utf8') }))
+    .map((migration, i, all) => {
+      // Two files of one number would leave the schema depending on which one came first.
+      if (i > 0 && all[i - 1]!.version === migration.version)
+        throw new Error(`two migrations are numbered ${migration.version}: ${all[i - 1]!.file} and ${migration.file}`);
+      return migration;
+    });
 }
 
 export interface StoreOptions {

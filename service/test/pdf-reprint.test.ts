@@ -111,17 +111,22 @@ describe('an export of a document printed before', () => {
     expect(printedAt(await pdfOf(service, token, '14', { fm: '0' }))).toBe(printedAt(last));
   });
 
-  it('leaves a copy of its own: deleting one export leaves the print and the other exports', async () => {
-    const { token } = await createUser(service.app);
+  it('leaves a copy of its own: deleting one export takes the kept print along and leaves the other exports', async () => {
+    const { id, token } = await createUser(service.app);
     await fillResume(service.app, token);
     const one = textAt(await exportPdf(service.app, token, '11', { now: fresh() }), 'data');
     const two = textAt(await exportPdf(service.app, token, '11', { now: fresh() }), 'data');
     expect(one).not.toBe(two);
+    const ofUser = async () => (await prints(service)).filter((name) => name.startsWith(`${PRINTED_DIR}/${id}-`));
+    expect(await ofUser()).toHaveLength(1);
     const removed = await call(service.app, Api.delPdf, [['url', one]], { now: fresh() });
     expect(removed.json).toMatchObject({ code: 0 });
     expect((await fetchFile(service.app, one)).statusCode).toBe(404);
     expect((await fetchFile(service.app, two)).statusCode).toBe(200);
+    // No copy of what the user deleted stays behind; the next export prints the document again.
+    expect(await ofUser()).toEqual([]);
     expect((await pdfOf(service, token, '11')).length).toBeGreaterThan(1000);
+    expect(await ofUser()).toHaveLength(1);
   });
 
   it('goes with the account when it is cancelled, and other users keep theirs', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db.ts';
+import { forgetPrinted } from './printedPdfs.ts';
 
 /** The folder of rendered PDFs in the store, and the start of the paths handed to the app. */
 export const PDF_DIR = 'pdf';
@@ -11,6 +12,7 @@ export type Removal = 'deleted' | 'refused';
 
 interface LiveRow {
   id: number;
+  user_id: number;
   created_at: number;
 }
 
@@ -34,9 +36,10 @@ export function pdfFiles(db: Store, ttlMs: number) {
   const liveExport = async (relativePath: string, now: number): Promise<{ row: LiveRow; name: string } | undefined> => {
     const name = RELATIVE.exec(relativePath)?.[1];
     if (name === undefined) return undefined;
-    const row = await db.get<LiveRow>('SELECT id, created_at FROM pdf_exports WHERE file = ? AND deleted_at IS NULL', [
-      name,
-    ]);
+    const row = await db.get<LiveRow>(
+      'SELECT id, user_id, created_at FROM pdf_exports WHERE file = ? AND deleted_at IS NULL',
+      [name],
+    );
     return row === undefined || !fresh(row, now) ? undefined : { row, name };
   };
   // A reservation that outlived its hold (the render took too long) no longer names a file.
@@ -92,6 +95,10 @@ export function pdfFiles(db: Store, ttlMs: number) {
      * file already gone) is refused before the store is touched; a name that
      * turns out to be a link on the disk is refused and left alone.
      */
+    /**
+     * Deletes an export's PDF; the prints kept of its owner's documents go with it, so that no copy of what
+     * the user deleted stays behind.
+     */
     async remove(relativePath: string, now = Date.now()): Promise<Removal> {
       const found = await liveExport(relativePath, now);
       if (found === undefined) return 'refused';
@@ -99,6 +106,7 @@ export function pdfFiles(db: Store, ttlMs: number) {
       if (kind === 'other') return 'refused';
       if (kind === 'file') await files.remove(stored(found.name));
       await markDeleted(found.row.id, now);
+      await forgetPrinted(files, found.row.user_id);
       return kind === 'file' ? 'deleted' : 'refused';
     },
 
