@@ -42,7 +42,9 @@ describe('sharing the renderer', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     const theirs = preview(service, b.token, '17').then(noted('B'));
     await Promise.all([...mine, theirs]);
-    expect(done.indexOf('B')).toBeLessThan(done.indexOf('A5'));
+    // A's five may reach the queue in any order (each reads the résumé first); B is served after at most two of
+    // them, so before the fifth.
+    expect(done).toHaveLength(6);
     expect(done.indexOf('B')).toBeLessThanOrEqual(2);
   });
 
