@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '@cvora/contract';
@@ -7,6 +8,29 @@ import { chromiumEnv, fillResume } from './pdf-helpers.ts';
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 const IDLE_MS = 100;
+
+/**
+ * A POST on a connection of its own: a kept-alive connection left idle past the limit is closed by the service,
+ * and a request sent on it just then would meet the close instead of the answer.
+ */
+function postOnNewConnection(url: string, headers: Record<string, string>, body: Buffer): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers, agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(text));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 describe('the idle limit', () => {
   let service: TestService;
@@ -40,8 +64,7 @@ describe('the idle limit', () => {
       ['tx', '0'],
     ]);
     started = performance.now();
-    const exported = await fetch(`${base}/${Api.htmltopdf.path}`, { method: 'POST', headers, body: payload });
-    const answer: unknown = await exported.json();
+    const answer = await postOnNewConnection(`${base}/${Api.htmltopdf.path}`, headers, payload);
     expect(performance.now() - started).toBeGreaterThan(IDLE_MS);
     expect(answer).toMatchObject({ code: 0, data: expect.stringMatching(/^pdf\//) });
   });
