@@ -79,7 +79,7 @@ describe('notifications', () => {
         return response.text();
       }),
     );
-    expect(answers.every((a) => a === 'success' || a.includes('SUCCESS'))).toBe(true);
+    expect(answers.filter((a) => a !== 'success' && !a.includes('SUCCESS'))).toEqual([]);
     const outcomesSeen = await outcomes(order.pay_num);
     expect(outcomesSeen.filter((o) => o === 'granted')).toHaveLength(1);
     expect(outcomesSeen).toHaveLength(8);
