@@ -32,6 +32,8 @@ export function startCluster(options: {
   env?: Record<string, string>;
   logLevel?: string;
   output?: (name: string, text: string) => void;
+  /** CPU lists ("0-3"), one per process in turn, each process and its renderers kept to its own. */
+  cpuSets?: readonly string[];
 }): Promise<Cluster>;
 /** One service process with its own empty DATA_DIR on a free loopback port; resolves once it listens. */
 export function startServiceProcess(options: {
@@ -39,4 +41,6 @@ export function startServiceProcess(options: {
   env: Record<string, string>;
   logLevel: string;
   output?: (name: string, text: string) => void;
+  /** A CPU list ("0-3") the process and everything it starts are kept to. */
+  cpus?: string;
 }): Promise<ClusterServer>;

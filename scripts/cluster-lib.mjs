@@ -61,10 +61,16 @@ ${servers.map((s) => `    server ${s.name} 127.0.0.1:${s.port} check`).join('\n'
 `;
 }
 
-/** Starts one service process on a free port with its own empty DATA_DIR; resolves once it listens. */
-export function startServiceProcess({ name, env, logLevel, output }) {
+/**
+ * Starts one service process on a free port with its own empty DATA_DIR; resolves once it listens. With `cpus`
+ * (a CPU list such as "0-3"), the process and everything it starts (its renderer, Chromium) run on those CPUs
+ * alone (Linux's taskset).
+ */
+export function startServiceProcess({ name, env, logLevel, output, cpus }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `cvora-${name}-`));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
+  const command = [process.execPath, '--import', 'tsx', path.join('service', 'src', 'server.ts')];
+  if (cpus !== undefined) command.unshift('taskset', '-c', cpus);
+  const child = spawn(command[0], command.slice(1), {
     cwd: root,
     env: {
       CVORA_STANDINS: '1',
@@ -131,7 +137,8 @@ async function stopChild(child, signal = 'SIGTERM') {
 
 /**
  * Starts `processes` service processes against `databaseUrl` and HAProxy in front on `port` (0: a free one).
- * `env` adds settings to every process; `output(name, text)` receives what they print. Answers the balancer's
+ * `env` adds settings to every process; `output(name, text)` receives what they print; `cpuSets` keeps the
+ * processes to CPU lists of their own, one per process in turn. Answers the balancer's
  * `url`, the `servers` ({ name, port, dataDir, child }), the `config` text, `kill(name)` (SIGKILL, as a crash)
  * and `stop()`, which stops everything and removes the DATA_DIRs.
  */
@@ -143,6 +150,7 @@ export async function startCluster({
   env = {},
   logLevel = 'warn',
   output,
+  cpuSets,
 }) {
   const haproxy = findHaproxy();
   if (haproxy === undefined) throw new Error(HAPROXY_MISSING);
@@ -159,10 +167,11 @@ export async function startCluster({
   try {
     // The first process applies the migrations alone; the others start once it listens.
     const settings = { ...env, DATABASE_URL: databaseUrl };
-    servers.push(await startServiceProcess({ name: 's1', env: settings, logLevel, output }));
+    const cpus = (i) => cpuSets?.[(i - 1) % cpuSets.length];
+    servers.push(await startServiceProcess({ name: 's1', env: settings, logLevel, output, cpus: cpus(1) }));
     const rest = [];
     for (let i = 2; i <= processes; i++)
-      rest.push(startServiceProcess({ name: `s${i}`, env: settings, logLevel, output }));
+      rest.push(startServiceProcess({ name: `s${i}`, env: settings, logLevel, output, cpus: cpus(i) }));
     const started = await Promise.allSettled(rest);
     // Those that did start are stopped with the rest when one did not.
     for (const result of started) if (result.status === 'fulfilled') servers.push(result.value);

@@ -16,10 +16,15 @@
  *    CPU the service processes (with their renderers and Chromium) spent per export. Goal: three processes ≥
  *    2.5× one.
  *
+ * Scaling out means a machine per process: on a machine of 9 CPUs or more, each service process (with its
+ * renderer and Chromium) runs on a third of what is left after three CPUs for this script, the load processes,
+ * PostgreSQL and HAProxy; one process gets one such slice, three get one each. Sharing one machine, three
+ * processes would be bound by its CPUs rather than by what a process can do.
+ *
  * Usage: node --import tsx scripts/bench/cluster.bench.mjs [seconds per round] [rounds];
  * CVORA_BENCH_QUICK=1 does one tiny round of each. Needs PostgreSQL's programs and HAProxy.
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +50,41 @@ if (missing.some(Boolean)) {
 }
 process.env.CHROMIUM_PATH = requireChromium();
 
+/** The CPUs this process may run on (Linux), in order; empty where that cannot be read. */
+function allowedCpus() {
+  try {
+    const list = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
+    return list.split(',').flatMap((range) => {
+      const [from, to = from] = range.split('-').map(Number);
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    });
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Each service process on CPUs of its own, as if on a machine of its own: three equal slices of the machine
+ * (one process, or each of three, with its renderer and Chromium), the rest (at least three CPUs) for this
+ * script, the load processes, PostgreSQL and HAProxy, which it starts. On a machine too small for slices of
+ * two, or without taskset, nothing is pinned.
+ */
+function cpuSlices() {
+  const cpus = allowedCpus();
+  const size = Math.floor((cpus.length - 3) / 3);
+  if (size < 2) return undefined;
+  try {
+    execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  const slices = [0, 1, 2].map((i) => cpus.slice(i * size, (i + 1) * size).join(','));
+  const rest = cpus.slice(3 * size).join(',');
+  execFileSync('taskset', ['-a', '-p', '-c', rest, String(process.pid)], { stdio: 'ignore' });
+  return { slices, rest };
+}
+const pinning = cpuSlices();
+
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
@@ -52,7 +92,9 @@ const median = (values) => {
 
 function startBare() {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/bench/lib/bare-server.mjs')], {
+    const command = [process.execPath, '--import', 'tsx', path.join(root, 'scripts/bench/lib/bare-server.mjs')];
+    if (pinning !== undefined) command.unshift('taskset', '-c', pinning.slices[0]);
+    const child = spawn(command[0], command.slice(1), {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -126,15 +168,29 @@ async function userAt(url, n) {
 const LOAD_PROCESSES = 4;
 let loadShares = 0;
 
-/** The machine's CPU time so far, all and idle (Linux; undefined elsewhere). */
+/**
+ * The CPU time so far, all and idle, of the whole machine and of the CPUs this script, the load processes,
+ * PostgreSQL and HAProxy are pinned to (Linux; undefined elsewhere).
+ */
 function machineCpu() {
   try {
-    const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
-    return { idle: fields[3] + fields[4], total: fields.reduce((a, b) => a + b, 0) };
+    const lines = fs.readFileSync('/proc/stat', 'utf8').split('\n');
+    const times = (line) => {
+      const fields = line.trim().split(/\s+/).slice(1).map(Number);
+      return { idle: fields[3] + fields[4], total: fields.reduce((a, b) => a + b, 0) };
+    };
+    const rest = new Set(pinning?.rest.split(',').map((cpu) => `cpu${cpu}`));
+    const shared = lines
+      .filter((line) => rest.has(line.split(' ')[0]))
+      .map(times)
+      .reduce((a, b) => ({ idle: a.idle + b.idle, total: a.total + b.total }), { idle: 0, total: 0 });
+    return { ...times(lines[0]), shared };
   } catch {
     return undefined;
   }
 }
+
+const idleShare = (before, after) => (after.idle - before.idle) / Math.max(1, after.total - before.total);
 
 /** CPU seconds of processes and all their descendants (Linux; 0 elsewhere). */
 function treeCpu(pids) {
@@ -217,11 +273,13 @@ async function exports(cluster, tokens, kind, duration) {
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) throw new Error(`${failed} of ${done + failed} ${kind} exports through ${cluster.url} failed`);
   const seconds = Math.max(...results.map((r) => r.seconds));
-  const idle =
-    machineBefore === undefined || machineAfter === undefined
-      ? undefined
-      : (machineAfter.idle - machineBefore.idle) / (machineAfter.total - machineBefore.total);
-  return { rate: done / seconds, idle, cpuMs: done === 0 ? 0 : ((cpuAfter - cpuBefore) / done) * 1000 };
+  const measured = machineBefore !== undefined && machineAfter !== undefined;
+  return {
+    rate: done / seconds,
+    idle: measured ? idleShare(machineBefore, machineAfter) : undefined,
+    sharedIdle: measured && pinning !== undefined ? idleShare(machineBefore.shared, machineAfter.shared) : undefined,
+    cpuMs: done === 0 ? 0 : ((cpuAfter - cpuBefore) / done) * 1000,
+  };
 }
 
 /** Makes every user of a cluster's database a member (as a paid order would), straight in the database. */
@@ -247,6 +305,7 @@ try {
     name: 'sqlite',
     env: { ...settings, DATABASE_URL: '' },
     logLevel: 'info',
+    cpus: pinning?.slices[0],
   });
   running.push(() => sqlite.child.kill('SIGTERM'));
   const oneDatabase = database.createDatabase('bench_one');
@@ -255,6 +314,7 @@ try {
     processes: 1,
     env: settings,
     logLevel: 'info',
+    cpuSets: pinning?.slices,
   });
   running.push(() => one.stop());
   const threeDatabase = database.createDatabase('bench_three');
@@ -263,6 +323,7 @@ try {
     processes: 3,
     env: settings,
     logLevel: 'info',
+    cpuSets: pinning?.slices,
   });
   running.push(() => three.stop());
   const sqliteUrl = `http://127.0.0.1:${sqlite.port}`;
@@ -275,6 +336,11 @@ try {
     { name: 'PostgreSQL, 1 behind HAProxy', url: one.url, token: await userAt(one.url, 1) },
     { name: 'PostgreSQL, 3 behind HAProxy', url: three.url, token: await userAt(three.url, 0) },
   ];
+  console.log(
+    pinning === undefined
+      ? 'service processes not pinned to CPUs (too few CPUs, or no taskset): they share the machine'
+      : `each service process on CPUs of its own: ${pinning.slices.join(' | ')}; load, PostgreSQL and HAProxy on ${pinning.rest}`,
+  );
   const figures = new Map(targets.map((t) => [t.name, { read: [], write: [] }]));
   if (!quick) for (const t of targets) await load(t.url, 'read', t.token);
   for (let r = 0; r < rounds; r++) {
@@ -312,7 +378,9 @@ try {
   // Every process launches its Chromium, lays out each résumé in both templates and cuts its font subsets.
   for (const c of clusters) for (const kind of kinds) await exports(c.cluster, c.tokens, kind, quick ? 1 : 3);
   const pdf = new Map(clusters.flatMap((c) => kinds.map((kind) => [`${c.name} ${kind}`, []])));
-  const pdfRounds = Math.max(1, rounds);
+  // More rounds than the signed requests: a round of exports is a few hundred renders, and the machine's speed
+  // drifts between rounds.
+  const pdfRounds = quick ? 1 : rounds + 2;
   for (let r = 0; r < pdfRounds; r++)
     for (const kind of kinds)
       for (const c of clusters) pdf.get(`${c.name} ${kind}`).push(await exports(c.cluster, c.tokens, kind, seconds));
@@ -324,9 +392,14 @@ try {
   for (const kind of kinds) {
     const base = pick(`1 process ${kind}`).rate;
     for (const c of clusters) {
-      const { rate, idle, cpuMs } = pick(`${c.name} ${kind}`);
-      const ratio = c.name === '1 process' ? '' : `   ${(rate / base).toFixed(2)}× one (goal ≥ 2.5×)`;
-      const machine = idle === undefined ? '' : `, machine ${(idle * 100).toFixed(0)} % idle`;
+      const { rate, idle, sharedIdle, cpuMs } = pick(`${c.name} ${kind}`);
+      // Printing is what a process adds; a repeated export is a copy of a kept print, bound by what the
+      // processes share (the database, the balancer), with no goal of its own.
+      const goal = kind === 'print' ? ' (goal ≥ 2.5×)' : '';
+      const ratio = c.name === '1 process' ? '' : `   ${(rate / base).toFixed(2)}× one${goal}`;
+      const machine =
+        (idle === undefined ? '' : `, machine ${(idle * 100).toFixed(0)} % idle`) +
+        (sharedIdle === undefined ? '' : `, load/database CPUs ${(sharedIdle * 100).toFixed(0)} % idle`);
       console.log(
         `  ${(kind === 'print' ? 'printed' : 'repeated').padEnd(9)} ${c.name.padEnd(12)} ${rate.toFixed(1).padStart(7)}   (${cpuMs.toFixed(1)} ms CPU an export${machine})${ratio}`,
       );
