@@ -44,3 +44,10 @@ export function startServiceProcess(options: {
   /** A CPU list ("0-3") the process and everything it starts are kept to. */
   cpus?: string;
 }): Promise<ClusterServer>;
+/** The CPUs a Linux CPU list names ("0-3,8,10-11"), in order. */
+export function parseCpuList(list: string): number[];
+/** `count` equal slices of `cpus` (CPU lists) after `reserved` kept for the rest, or undefined when too few. */
+export function cpuSlices(
+  cpus: readonly number[],
+  options?: { count?: number; reserved?: number; least?: number },
+): { slices: string[]; rest: string } | undefined;

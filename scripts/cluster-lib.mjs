@@ -61,6 +61,30 @@ ${servers.map((s) => `    server ${s.name} 127.0.0.1:${s.port} check`).join('\n'
 `;
 }
 
+/** The CPUs a Linux CPU list names ("0-3,8,10-11"), in order. */
+export function parseCpuList(list) {
+  return list
+    .split(',')
+    .filter((range) => range !== '')
+    .flatMap((range) => {
+      const [from, to = from] = range.split('-').map(Number);
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    });
+}
+
+/**
+ * Splits `cpus` into `count` equal slices of at least `least` CPUs each, after keeping `reserved` for the rest:
+ * { slices: ["0,1,2,3", …], rest: "12,13,14" } as CPU lists, or undefined when there are too few.
+ */
+export function cpuSlices(cpus, { count = 3, reserved = 3, least = 2 } = {}) {
+  const size = Math.floor((cpus.length - reserved) / count);
+  if (size < least) return undefined;
+  return {
+    slices: Array.from({ length: count }, (_, i) => cpus.slice(i * size, (i + 1) * size).join(',')),
+    rest: cpus.slice(count * size).join(','),
+  };
+}
+
 /**
  * Starts one service process on a free port with its own empty DATA_DIR; resolves once it listens. With `cpus`
  * (a CPU list such as "0-3"), the process and everything it starts (its renderer, Chromium) run on those CPUs

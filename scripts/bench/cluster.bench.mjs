@@ -29,7 +29,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { findHaproxy, HAPROXY_MISSING, startCluster, startServiceProcess } from '../cluster-lib.mjs';
+import {
+  cpuSlices,
+  findHaproxy,
+  HAPROXY_MISSING,
+  parseCpuList,
+  startCluster,
+  startServiceProcess,
+} from '../cluster-lib.mjs';
 import { requireChromium } from '../lib.mjs';
 import { findPostgresBin, POSTGRES_MISSING, startThrowawayPostgres } from '../postgres.mjs';
 
@@ -53,11 +60,7 @@ process.env.CHROMIUM_PATH = requireChromium();
 /** The CPUs this process may run on (Linux), in order; empty where that cannot be read. */
 function allowedCpus() {
   try {
-    const list = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
-    return list.split(',').flatMap((range) => {
-      const [from, to = from] = range.split('-').map(Number);
-      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-    });
+    return parseCpuList(/Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '');
   } catch {
     return [];
   }
@@ -69,21 +72,17 @@ function allowedCpus() {
  * script, the load processes, PostgreSQL and HAProxy, which it starts. On a machine too small for slices of
  * two, or without taskset, nothing is pinned.
  */
-function cpuSlices() {
-  const cpus = allowedCpus();
-  const size = Math.floor((cpus.length - 3) / 3);
-  if (size < 2) return undefined;
+function pinProcesses() {
+  const split = cpuSlices(allowedCpus());
+  if (split === undefined) return undefined;
   try {
-    execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' });
+    execFileSync('taskset', ['-a', '-p', '-c', split.rest, String(process.pid)], { stdio: 'ignore' });
   } catch {
     return undefined;
   }
-  const slices = [0, 1, 2].map((i) => cpus.slice(i * size, (i + 1) * size).join(','));
-  const rest = cpus.slice(3 * size).join(',');
-  execFileSync('taskset', ['-a', '-p', '-c', rest, String(process.pid)], { stdio: 'ignore' });
-  return { slices, rest };
+  return split;
 }
-const pinning = cpuSlices();
+const pinning = pinProcesses();
 
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
